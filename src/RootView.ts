@@ -1,0 +1,30 @@
+import type { AppState } from './AppState';
+
+/** What start-up may show before and instead of the application: full-window screens without controls. */
+export interface PreflightMessage {
+  /** A code point of the Material Design Icons font, e.g. 0xf0029. */
+  icon: number;
+  text: string;
+  /** The legacy migration's "file exists" error is drawn in red. */
+  red?: boolean;
+}
+
+/**
+ * The window as start-up sees it. Each call replaces whatever the window shows; the last one stays.
+ * The screens implement it; tests record the calls.
+ */
+export interface RootView {
+  showPreflight(message: PreflightMessage): void;
+  /** Start-up stopped: names the file (when there is one) and the problem. */
+  showStartupFailure(failure: StartupFailure): void;
+  showApp(state: AppState): void;
+}
+
+export class StartupFailure extends Error {
+  readonly file: string | undefined;
+  constructor(message: string, file?: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'StartupFailure';
+    this.file = file;
+  }
+}

@@ -1,0 +1,84 @@
+// The platform port: everything that differs between the desktop host, the phone shell and the web.
+// The journal logic only ever talks to these interfaces; the adapter is chosen once at the entry point.
+
+export type PlatformKind = 'android' | 'ios' | 'linux' | 'windows' | 'macos' | 'web';
+
+/**
+ * Whole-file access. Paths are absolute in the adapter's own namespace ("/home/x/Documents/dreamjournal.json"
+ * on the desktop, "/DOCUMENTS/dreamjournal.json" in browser storage). Repeated slashes count as one and a
+ * trailing slash is ignored, so "dir/" + "/name" names "dir/name".
+ */
+export interface FileSystem {
+  exists(path: string): Promise<boolean>;
+  isDirectory(path: string): Promise<boolean>;
+  /** Reads a whole file as UTF-8; malformed UTF-8 fails the read. */
+  readText(path: string): Promise<string>;
+  readBytes(path: string): Promise<Uint8Array>;
+  /**
+   * Replaces a whole file atomically (temporary file beside it, flush, rename) and creates missing parent
+   * folders. Writes of one path are queued: the last requested content is the one left on disk.
+   */
+  writeText(path: string, text: string): Promise<void>;
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Creates a folder with every missing parent; an existing folder is fine. */
+  mkdirs(path: string): Promise<void>;
+  /** Deletes a file, or a folder with everything in it when `recursive`; a missing path is fine. */
+  remove(path: string, options?: { recursive?: boolean }): Promise<void>;
+  /** Names (not paths) of the entries of a folder. */
+  list(path: string): Promise<string[]>;
+  copy(from: string, to: string): Promise<void>;
+}
+
+/** The platform's folders, as absolute paths; a folder the platform does not have is undefined. */
+export interface PlatformFolders {
+  documents?: string;
+  applicationSupport?: string;
+  /** Android: the application's external storage folders (may be empty). */
+  externalStorage?: string[];
+  /** Android: the public Downloads folder. */
+  downloads?: string;
+}
+
+export type PreferenceValue = boolean | string | number | string[];
+
+/**
+ * The key-value preference store. All values are loaded when it is opened; getters are synchronous,
+ * setters write through. A getter meets a value of another type as a programming error and throws.
+ */
+export interface PreferenceStore {
+  getBool(key: string): boolean | undefined;
+  getString(key: string): string | undefined;
+  getInt(key: string): number | undefined;
+  getStringList(key: string): string[] | undefined;
+  containsKey(key: string): boolean;
+  keys(): string[];
+  setBool(key: string, value: boolean): Promise<void>;
+  setString(key: string, value: string): Promise<void>;
+  setInt(key: string, value: number): Promise<void>;
+  setStringList(key: string, value: string[]): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface PickedFile {
+  name: string;
+  bytes: Uint8Array;
+}
+
+export interface Platform {
+  readonly kind: PlatformKind;
+  readonly fs: FileSystem;
+  readonly folders: PlatformFolders;
+  openPreferences(): Promise<PreferenceStore>;
+  /** A line for the process's debug output (standard output on the desktop). Never shown to the user. */
+  debug(line: string): void;
+  share(text: string, subject: string): Promise<void>;
+  canOpenUrl(url: string): Promise<boolean>;
+  openUrl(url: string): Promise<void>;
+  /** Initialises local notifications; true when they can be used. May throw. */
+  initNotifications(): Promise<boolean>;
+  pickFileToOpen(options: { title: string; pattern: string }): Promise<PickedFile | null>;
+  saveFile(options: { suggestedName: string; extension: string; bytes: Uint8Array }): Promise<boolean>;
+  requestStoragePermission(): Promise<boolean>;
+  /** Ends the process; on the desktop and the web this is a fresh start of the page. */
+  exit(code: number): Promise<void>;
+}

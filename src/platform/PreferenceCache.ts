@@ -1,0 +1,99 @@
+import type { PreferenceStore, PreferenceValue } from './Platform';
+
+/** Writes one change of the store to its backing storage; `undefined` removes the key. */
+export type PersistPreference = (key: string, value: PreferenceValue | undefined, all: ReadonlyMap<string, PreferenceValue>) => Promise<void>;
+
+function typeError(key: string, want: string, got: unknown): TypeError {
+  return new TypeError(`Preference "${key}" holds ${JSON.stringify(got)}, not a ${want}`);
+}
+
+/**
+ * The in-memory side of every preference store: all values loaded up front, synchronous typed reads,
+ * write-through setters. The adapters differ only in how they load and persist.
+ */
+export class PreferenceCache implements PreferenceStore {
+  private readonly _values: Map<string, PreferenceValue>;
+  private readonly _persist: PersistPreference;
+
+  constructor(initial: Iterable<[string, PreferenceValue]>, persist: PersistPreference) {
+    this._values = new Map(initial);
+    this._persist = persist;
+  }
+
+  private _get(key: string): PreferenceValue | undefined {
+    return this._values.get(key);
+  }
+
+  getBool(key: string): boolean | undefined {
+    const v = this._get(key);
+    if (v === undefined || typeof v === 'boolean') return v;
+    throw typeError(key, 'bool', v);
+  }
+
+  getString(key: string): string | undefined {
+    const v = this._get(key);
+    if (v === undefined || typeof v === 'string') return v;
+    throw typeError(key, 'string', v);
+  }
+
+  getInt(key: string): number | undefined {
+    const v = this._get(key);
+    if (v === undefined || (typeof v === 'number' && Number.isInteger(v))) return v;
+    throw typeError(key, 'int', v);
+  }
+
+  getStringList(key: string): string[] | undefined {
+    const v = this._get(key);
+    if (v === undefined) return undefined;
+    if (Array.isArray(v) && v.every((e) => typeof e === 'string')) return [...v];
+    throw typeError(key, 'list of strings', v);
+  }
+
+  containsKey(key: string): boolean {
+    return this._values.has(key);
+  }
+
+  keys(): string[] {
+    return [...this._values.keys()];
+  }
+
+  private async _set(key: string, value: PreferenceValue | undefined): Promise<void> {
+    if (value === undefined) this._values.delete(key);
+    else this._values.set(key, value);
+    await this._persist(key, value, this._values);
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    if (typeof value !== 'boolean') throw typeError(key, 'bool', value);
+    return this._set(key, value);
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    if (typeof value !== 'string') throw typeError(key, 'string', value);
+    return this._set(key, value);
+  }
+
+  setInt(key: string, value: number): Promise<void> {
+    if (!Number.isInteger(value)) throw typeError(key, 'int', value);
+    return this._set(key, value);
+  }
+
+  setStringList(key: string, value: string[]): Promise<void> {
+    if (!Array.isArray(value) || !value.every((e) => typeof e === 'string')) throw typeError(key, 'list of strings', value);
+    return this._set(key, [...value]);
+  }
+
+  remove(key: string): Promise<void> {
+    return this._set(key, undefined);
+  }
+}
+
+/** Checks one decoded value of a stored preferences object; anything else is refused. */
+export function isPreferenceValue(v: unknown): v is PreferenceValue {
+  return (
+    typeof v === 'boolean' ||
+    typeof v === 'string' ||
+    (typeof v === 'number' && Number.isInteger(v)) ||
+    (Array.isArray(v) && v.every((e) => typeof e === 'string'))
+  );
+}

@@ -1,0 +1,11 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'desktop/**/*.test.ts', 'bench/**/*.test.ts'],
+    environment: 'node',
+    // Night and daylight-saving cases must be real: run in a zone that has DST.
+    env: { TZ: 'America/New_York' },
+    testTimeout: 20000,
+  },
+});
