@@ -1,9 +1,15 @@
 import type { Platform, PreferenceStore } from './platform/Platform';
 import type { DreamRecord } from './db/DreamRecord';
+import { DreamTypes } from './db/DreamType';
 import type { RealmRecord } from './db/RealmRecord';
 
 /** A dream or realm document exactly as decoded from JSON. */
 export type JsonMap = Record<string, unknown>;
+
+/** The local-notification facility as start-up took it from the platform. */
+export interface NotificationsHandle {
+  init(): Promise<boolean>;
+}
 
 /** Thrown when a set-once field of the process-wide state is assigned a second time. */
 export class AlreadyAssignedError extends Error {
@@ -27,6 +33,8 @@ export class AppState {
   realmList: RealmRecord[] = [];
   /** Number of see-through pages currently shown (their backdrop darkens only when it is 1). */
   middleSegmentsActive = 0;
+  /** The lucid dream types, made once at their first use in the process. */
+  readonly dreamTypes = new DreamTypes();
 
   constructor(platform: Platform) {
     this.platform = platform;
@@ -69,8 +77,8 @@ export class AppState {
   get realmDatabase(): (JsonMap | null)[] { return this._read('realmDatabase'); }
   set realmDatabase(v: (JsonMap | null)[]) { this._set('realmDatabase', v); }
 
-  get notificationsPlugin(): string { return this._read('notificationsPlugin'); }
-  set notificationsPlugin(v: string) { this._set('notificationsPlugin', v); }
+  get notificationsPlugin(): NotificationsHandle { return this._read('notificationsPlugin'); }
+  set notificationsPlugin(v: NotificationsHandle) { this._set('notificationsPlugin', v); }
 
   get canUseNotifications(): boolean { return this._read('canUseNotifications'); }
   set canUseNotifications(v: boolean) { this._set('canUseNotifications', v); }

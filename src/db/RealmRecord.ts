@@ -1,0 +1,112 @@
+import type { JsonMap } from '../AppState';
+import { CanBeSearchResult } from './CanBeSearchResult';
+import type { DreamRecord } from './DreamRecord';
+import { WrongTypeError, readTextOr, readTimestampMs } from './json';
+
+/** What a realm record reads besides its document. */
+export interface RealmContext {
+  readonly realmDatabase: (JsonMap | null)[];
+  readonly dreamList: DreamRecord[];
+  readonly platformStorageDir: string;
+}
+
+/** One entry of a realm's characters, settings or history. */
+export class RealmSubrecord {
+  constructor(
+    readonly title: string,
+    readonly body: string,
+  ) {}
+
+  toJSON(): { title: string; body: string } {
+    return { title: this.title, body: this.body };
+  }
+}
+
+/**
+ * A view of one realm document, the very entry of `realmDatabase`: changes through the record are
+ * changes of the journal in memory.
+ */
+export class RealmRecord extends CanBeSearchResult {
+  readonly kind = 'realm' as const;
+  /** The realm id the record was created for; only `loadDocument` uses it. */
+  readonly lookupId: string | undefined;
+  _document: JsonMap;
+
+  constructor(
+    private readonly _ctx: RealmContext,
+    options: { id?: string; document?: JsonMap } = {},
+  ) {
+    super();
+    this.lookupId = options.id;
+    this._document = options.document ?? {};
+  }
+
+  get document(): JsonMap {
+    return this._document;
+  }
+
+  get id(): string | undefined {
+    const v = this._document['_id'];
+    if (v === undefined || v === null) return undefined;
+    if (typeof v !== 'string') throw new WrongTypeError('_id', 'a string', v);
+    return v;
+  }
+
+  get title(): string {
+    return readTextOr(this._document, 'title', 'No title provided');
+  }
+
+  get body(): string {
+    return readTextOr(this._document, 'body', 'No body provided');
+  }
+
+  get timestampMs(): number {
+    return readTimestampMs(this._document);
+  }
+
+  get timestamp(): Date {
+    return new Date(this.timestampMs);
+  }
+
+  get detailFile(): string {
+    const id = this.id;
+    if (id === undefined) throw new Error('A realm without "_id" has no detail file');
+    return `${this._ctx.platformStorageDir}/noct-realms/${id}.json`;
+  }
+
+  /** Finds the document of `lookupId` in the journal; declared async but done when it returns. */
+  loadDocument(): Promise<void> {
+    if (this.lookupId !== undefined) {
+      const found = this._ctx.realmDatabase.find((d) => d !== null && d['_id'] === this.lookupId);
+      if (found) this._document = found;
+    }
+    return Promise.resolve();
+  }
+
+  toJSON(): JsonMap {
+    return this._document;
+  }
+
+  /** Replaces the document by a copy with `changes` applied (existing keys keep their place). */
+  updateDocument(changes: JsonMap): void {
+    const next: JsonMap = { ...this._document, ...changes };
+    const id = this.id;
+    const db = this._ctx.realmDatabase;
+    const at = id === undefined ? -1 : db.findIndex((d) => d !== null && d['_id'] === id);
+    if (at >= 0) db[at] = next;
+    this._document = next;
+  }
+}
+
+/**
+ * The dreams of a realm, newest first (the founding dream is last). Stamps the realm with the time of
+ * its newest dream; a realm without dreams keeps the stamp it had.
+ */
+export function dreamsInRealm(ctx: RealmContext, realm: RealmRecord): DreamRecord[] {
+  const id = realm.id;
+  if (id === undefined) return [];
+  const dreams = ctx.dreamList.filter((d) => d.document['realm'] === id);
+  dreams.sort((a, b) => a.timestampMs - b.timestampMs);
+  if (dreams.length > 0) realm.updateDocument({ timestamp: dreams[dreams.length - 1].timestampMs });
+  return dreams.reverse();
+}

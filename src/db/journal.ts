@@ -1,0 +1,124 @@
+import type { AppState, JsonMap } from '../AppState';
+import { StartupFailure } from '../RootView';
+import { DreamRecord } from './DreamRecord';
+import { isJsonMap, readTimestampMs } from './json';
+import { RealmRecord } from './RealmRecord';
+import { serializeDocuments } from './serializeDocuments';
+
+/** The marks a list screen shows while the journal is sorted and written. */
+export interface ListScreenMarks {
+  /** The sorted list is ready (the screen is loaded). */
+  setLoaded(list: readonly (DreamRecord | RealmRecord)[]): void;
+  setSaving(saving: boolean): void;
+}
+
+export const DREAMS_FILE = '/dreamjournal.json';
+export const REALMS_FILE = '/noct-realms.json';
+
+/** Reads one array file; a file that cannot be read or is not a JSON array is a clear error. */
+export async function readArrayFile(state: AppState, path: string): Promise<(JsonMap | null)[]> {
+  let text: string;
+  try {
+    text = await state.platform.fs.readText(path);
+  } catch (e) {
+    throw new StartupFailure(`The file could not be read: ${(e as Error).message}`, path, { cause: e });
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (e) {
+    throw new StartupFailure(`The file is not valid JSON: ${(e as Error).message}`, path, { cause: e });
+  }
+  if (!Array.isArray(value)) throw new StartupFailure('The file does not hold a JSON array.', path);
+  return value as (JsonMap | null)[];
+}
+
+/**
+ * Loads both array files into `database` and `realmDatabase`, once per process. Both are read before
+ * either is assigned, so a broken realms file leaves the journal unloaded rather than half loaded.
+ */
+export async function loadJournal(state: AppState): Promise<void> {
+  const dreams = await readArrayFile(state, state.databaseFile);
+  const realms = await readArrayFile(state, state.realmDatabaseFile);
+  state.database = dreams;
+  state.realmDatabase = realms;
+}
+
+// The newest save request of each file; an older one that finishes serialising later must not win.
+const latestSave = new WeakMap<AppState, Map<string, number>>();
+
+async function writeLatest(state: AppState, path: string, docs: readonly unknown[]): Promise<boolean> {
+  let saves = latestSave.get(state);
+  if (!saves) latestSave.set(state, (saves = new Map()));
+  const ticket = (saves.get(path) ?? 0) + 1;
+  saves.set(path, ticket);
+  const text = await serializeDocuments(docs);
+  if (saves.get(path) !== ticket) return false;
+  await state.platform.fs.writeText(path, text);
+  return true;
+}
+
+function byNewestFirst(a: { timestampMs: number }, b: { timestampMs: number }): number {
+  return b.timestampMs - a.timestampMs;
+}
+
+/**
+ * Wraps every dream of `database` in a record, sorts newest first, publishes `dreamList`, and rewrites
+ * the dreams file. A corrupt entry fails before anything is published or written.
+ */
+export async function reloadDreams(state: AppState, screen?: ListScreenMarks): Promise<void> {
+  const records: DreamRecord[] = [];
+  const keyed: { timestampMs: number; record: DreamRecord }[] = [];
+  for (const [i, entry] of state.database.entries()) {
+    // A null entry reads as an empty dream; the list entry itself stays null.
+    const doc = entry === null ? {} : entry;
+    if (!isJsonMap(doc)) throw new TypeError(`Dream ${i} of the journal is not a JSON object`);
+    const record = new DreamRecord(doc, state);
+    keyed.push({ timestampMs: record.timestampMs, record });
+  }
+  keyed.sort(byNewestFirst);
+  for (const k of keyed) records.push(k.record);
+  for (const r of records) void r.loadDocument();
+  state.dreamList = records;
+  screen?.setLoaded(records);
+  screen?.setSaving(true);
+  if (await writeLatest(state, state.databaseFile, records)) screen?.setSaving(false);
+}
+
+/**
+ * Rebuilds `realmList` newest first, stamping each realm with its newest dream, and rewrites the realms
+ * file. A corrupt entry fails before anything is replaced or written.
+ */
+export async function reloadRealms(state: AppState, screen?: ListScreenMarks): Promise<void> {
+  const db = state.realmDatabase;
+  const records: RealmRecord[] = [];
+  for (const [i, entry] of db.entries()) {
+    if (entry !== null && !isJsonMap(entry)) throw new TypeError(`Realm ${i} of the journal is not a JSON object`);
+    // A non-integer "timestamp" is a corrupt realms list: fail before any change.
+    if (entry !== null) readTimestampMs(entry);
+    const record = new RealmRecord(state, entry === null ? {} : { document: entry });
+    void record.loadDocument();
+    records.push(record);
+  }
+  // The newest dream of each realm, found in one pass over the journal instead of one pass per realm.
+  const newest = new Map<string, number>();
+  for (const dream of state.dreamList) {
+    const realm = dream.document['realm'];
+    if (typeof realm !== 'string' || realm === '') continue;
+    const t = dream.timestampMs;
+    const seen = newest.get(realm);
+    if (seen === undefined || t > seen) newest.set(realm, t);
+  }
+  for (const record of records) {
+    const id = record.id;
+    const t = id === undefined ? undefined : newest.get(id);
+    if (t !== undefined) record.updateDocument({ timestamp: t });
+  }
+  const keyed = records.map((record) => ({ timestampMs: record.timestampMs, record }));
+  keyed.sort(byNewestFirst);
+  const sorted = keyed.map((k) => k.record);
+  state.realmList = sorted;
+  screen?.setLoaded(sorted);
+  screen?.setSaving(true);
+  if (await writeLatest(state, state.realmDatabaseFile, sorted)) screen?.setSaving(false);
+}

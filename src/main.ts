@@ -1,0 +1,111 @@
+import { AppState } from './AppState';
+import { DREAMS_FILE, REALMS_FILE, loadJournal } from './db/journal';
+import type { Platform } from './platform/Platform';
+import { PrefKeys, normalisePreferences, readBool } from './prefs';
+import { StartupFailure, type RootView } from './RootView';
+import { runUpgradeChain } from './versions';
+
+export const TEMP_PROFILE_FOLDER = '/noct-temp-profile/';
+export const JOURNAL_FOLDERS = ['/noct-comments/', '/noct-plotlines/', '/noct-realms/'] as const;
+
+/** The platform folder of step 5: the first matching platform decides. */
+export function findPlatformFolder(platform: Platform): string {
+  const f = platform.folders;
+  let folder: string | undefined;
+  switch (platform.kind) {
+    case 'android':
+      folder = (f.externalStorage ?? [])[0];
+      if (folder === undefined) throw new StartupFailure('The device reports no external storage folder for the journal.');
+      break;
+    case 'linux':
+    case 'ios':
+    case 'windows':
+      folder = f.documents;
+      break;
+    default:
+      folder = f.applicationSupport;
+  }
+  if (!folder) throw new StartupFailure(`The ${platform.kind} platform reports no folder for the journal.`);
+  return folder;
+}
+
+/** The storage folder of a profile: 1 the platform folder itself, 0 the temporary profile, n its sub-folder. */
+export function storageDirFor(platformFolder: string, profile: number): string {
+  if (profile === 1) return platformFolder;
+  if (profile === 0) return platformFolder + TEMP_PROFILE_FOLDER;
+  return `${platformFolder}/noct-profile-${profile}/`;
+}
+
+async function step<T>(what: string, file: string | undefined, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (e) {
+    if (e instanceof StartupFailure) throw e;
+    throw new StartupFailure(`${what}: ${(e as Error).message ?? String(e)}`, file, { cause: e });
+  }
+}
+
+async function createArrayFileIfMissing(platform: Platform, path: string): Promise<void> {
+  await step('The journal file could not be created', path, async () => {
+    if (!(await platform.fs.exists(path))) await platform.fs.writeText(path, '[]');
+  });
+}
+
+/**
+ * Start-up, one strictly ordered chain: preferences, profile and storage folder, the upgrade chain,
+ * the journal files and folders, the journal itself, notifications, then the application. A failing
+ * step ends start-up there, so nothing after it touches a file. Resolves to the state when the
+ * application was shown, else undefined.
+ */
+export async function main(platform: Platform, view: RootView): Promise<AppState | undefined> {
+  const state = new AppState(platform);
+  try {
+    state.sharedPreferences = await step('The preferences could not be opened', undefined, () => platform.openPreferences());
+    const prefs = state.sharedPreferences;
+    await step('The preferences could not be written', undefined, () => normalisePreferences(prefs));
+    state.profileNumber = prefs.getInt(PrefKeys.profile) ?? 1;
+
+    const platformFolder = findPlatformFolder(platform);
+    const tempProfile = platformFolder + TEMP_PROFILE_FOLDER;
+    await step('The temporary profile could not be cleared', tempProfile, async () => {
+      if (await platform.fs.exists(tempProfile)) await platform.fs.remove(tempProfile, { recursive: true });
+    });
+    state.platformStorageDir = storageDirFor(platformFolder, state.profileNumber);
+
+    if ((await runUpgradeChain(state, view)) === 'stop') return undefined;
+
+    state.databaseFile = state.platformStorageDir + DREAMS_FILE;
+    await createArrayFileIfMissing(platform, state.databaseFile);
+    state.realmDatabaseFile = state.platformStorageDir + REALMS_FILE;
+    await createArrayFileIfMissing(platform, state.realmDatabaseFile);
+
+    if (readBool(prefs, PrefKeys.onboardingCompleted)) await loadJournal(state);
+
+    for (const name of JOURNAL_FOLDERS) {
+      const folder = state.platformStorageDir + name;
+      await step('A journal folder could not be created', folder, () => platform.fs.mkdirs(folder));
+    }
+
+    await setUpNotifications(state);
+  } catch (e) {
+    const failure = e instanceof StartupFailure ? e : new StartupFailure(String((e as Error)?.message ?? e), undefined, { cause: e });
+    platform.debug(`start-up failed: ${failure.message}${failure.file ? ` (${failure.file})` : ''}`);
+    view.showStartupFailure(failure);
+    return undefined;
+  }
+  view.showApp(state);
+  return state;
+}
+
+async function setUpNotifications(state: AppState): Promise<void> {
+  const platform = state.platform;
+  state.notificationsPlugin = { init: () => platform.initNotifications() };
+  let ok = false;
+  try {
+    ok = await state.notificationsPlugin.init();
+  } catch {
+    ok = false;
+  }
+  state.canUseNotifications = ok && (platform.kind === 'android' || platform.kind === 'ios');
+  if (!state.canUseNotifications) platform.debug(`${platform.kind} does not support notifications`);
+}
