@@ -1,0 +1,86 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, mkdir, readFile, rm, writeFile, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
+
+const repo = resolve(import.meta.dirname, '..', '..');
+
+export interface DesktopHost {
+  url: string;
+  /** The platform folder the host serves (a fresh temporary folder). */
+  dir: string;
+  prefsFile: string;
+  stdout: string[];
+  read(rel: string): Promise<string | undefined>;
+  exists(rel: string): Promise<boolean>;
+  prefs(): Promise<Record<string, unknown>>;
+  stop(): Promise<void>;
+}
+
+/** Writes files into a platform folder before the host starts (journal fixtures). */
+export type Seed = Record<string, string | Uint8Array>;
+
+/**
+ * Starts the real desktop host as its own process on a temporary platform folder and preferences file,
+ * the way a user's `npm start` does, minus the window.
+ */
+export async function startDesktopHost(options: { prefs?: Record<string, unknown>; files?: Seed } = {}): Promise<DesktopHost> {
+  const root = await mkdtemp(join(tmpdir(), 'noct-e2e-'));
+  const dir = join(root, 'Documents');
+  const prefsFile = join(root, 'config', 'preferences.json');
+  await mkdir(dir, { recursive: true });
+  await mkdir(dirname(prefsFile), { recursive: true });
+  if (options.prefs) await writeFile(prefsFile, JSON.stringify(options.prefs));
+  for (const [rel, content] of Object.entries(options.files ?? {})) {
+    await mkdir(dirname(join(dir, rel)), { recursive: true });
+    await writeFile(join(dir, rel), content);
+  }
+  const child: ChildProcess = spawn(
+    join(repo, 'node_modules', '.bin', 'tsx'),
+    ['desktop/main.ts', '--no-open', '--port', '0', '--platform-dir', dir, '--prefs', prefsFile, '--dist', 'dist'],
+    { cwd: repo, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  const stdout: string[] = [];
+  const stderr: string[] = [];
+  child.stderr?.on('data', (b: Buffer) => stderr.push(b.toString()));
+  const url = await new Promise<string>((resolveUrl, reject) => {
+    const lines = createInterface({ input: child.stdout! });
+    const timer = setTimeout(() => reject(new Error(`The desktop host printed no address:\n${stdout.join('\n')}\n${stderr.join('')}`)), 30_000);
+    lines.on('line', (line) => {
+      stdout.push(line);
+      if (/^http:\/\/127\.0\.0\.1:\d+\//.test(line)) {
+        clearTimeout(timer);
+        resolveUrl(line.trim());
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`The desktop host exited (${code}):\n${stdout.join('\n')}\n${stderr.join('')}`));
+    });
+  });
+  const read = async (rel: string) => {
+    try {
+      return await readFile(join(dir, rel), 'utf8');
+    } catch {
+      return undefined;
+    }
+  };
+  return {
+    url,
+    dir,
+    prefsFile,
+    stdout,
+    read,
+    exists: (rel) => stat(join(dir, rel)).then(() => true, () => false),
+    prefs: async () => JSON.parse((await readFile(prefsFile, 'utf8').catch(() => '{}')) || '{}') as Record<string, unknown>,
+    stop: async () => {
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      await rm(root, { recursive: true, force: true });
+    },
+  };
+}

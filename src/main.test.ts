@@ -1,0 +1,86 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { readdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { main } from './main';
+import { makeTempPlatform, type TempPlatform } from './testing/tempPlatform';
+import { RecordingView } from './testing/RecordingView';
+import type { PreferenceValue } from './platform/Platform';
+
+describe('start-up', () => {
+  let t: TempPlatform;
+  afterEach(() => t.cleanup());
+
+  async function start(prefs?: Record<string, PreferenceValue>) {
+    t = await makeTempPlatform({ prefs });
+    const view = new RecordingView();
+    const state = await main(t.platform, view);
+    return { state, view };
+  }
+
+  it('sets up a fresh install: normalised preferences, both array files, three folders, nothing loaded', async () => {
+    const { state, view } = await start();
+    expect(await t.prefs()).toEqual({ 'amoled-dark': false, 'datetime-format': 'd/M/Y:H:i:s O', 'last-version': '8 patch 1' });
+    expect(await t.read('dreamjournal.json')).toBe('[]');
+    expect(await t.read('noct-realms.json')).toBe('[]');
+    const entries = (await readdir(t.dir, { withFileTypes: true })).filter((e) => !e.name.startsWith('.'));
+    expect(entries.filter((e) => e.isDirectory()).map((e) => e.name).sort()).toEqual(['noct-comments', 'noct-plotlines', 'noct-realms']);
+    for (const f of ['noct-comments', 'noct-plotlines', 'noct-realms']) expect(await readdir(join(t.dir, f))).toEqual([]);
+    expect(view.last?.kind).toBe('app');
+    expect(state?.migrationNotices).toEqual([]);
+    expect(state?.isAssigned('database')).toBe(false);
+    expect(state?.profileNumber).toBe(1);
+    expect(t.debugLines).toContain('linux does not support notifications');
+  });
+
+  it('keeps profile 3 in its own sub-folder', async () => {
+    const { state } = await start({ profile: 3 });
+    expect(state?.platformStorageDir).toBe(`${t.dir}/noct-profile-3/`);
+    expect(await t.read('noct-profile-3/dreamjournal.json')).toBe('[]');
+    expect(await readdir(join(t.dir, 'noct-profile-3'))).toEqual(
+      expect.arrayContaining(['dreamjournal.json', 'noct-realms.json', 'noct-comments', 'noct-plotlines', 'noct-realms']),
+    );
+    expect(await t.read('dreamjournal.json')).toBeUndefined();
+  });
+
+  it('starts profile 0 empty, whatever the temporary profile held before', async () => {
+    t = await makeTempPlatform({ prefs: { profile: 0, 'onboarding-completed': true } });
+    await t.write('noct-temp-profile/dreamjournal.json', '[{"_id":"old"}]');
+    await t.write('noct-temp-profile/noct-comments/old.json', '[]');
+    const state = await main(t.platform, new RecordingView());
+    expect(state?.database).toEqual([]);
+    expect(await t.read('noct-temp-profile/dreamjournal.json')).toBe('[]');
+    expect(await readdir(join(t.dir, 'noct-temp-profile/noct-comments'))).toEqual([]);
+  });
+
+  it('replaces the older release\'s "american" date format', async () => {
+    await start({ 'datetime-format': 'american', 'amoled-dark': true, 'last-version': '8 patch 1' });
+    expect(await t.prefs()).toMatchObject({ 'datetime-format': 'd/M/Y:H:i:s O', 'amoled-dark': true });
+  });
+
+  it('loads the journal when onboarding is completed, "[]" as an empty list', async () => {
+    t = await makeTempPlatform({ prefs: { 'onboarding-completed': true, 'last-version': '8 patch 1' } });
+    await t.write('dreamjournal.json', '[]');
+    await t.write('noct-realms.json', '[{"_id":"r","title":"Realm"}]');
+    const state = await main(t.platform, new RecordingView());
+    expect(state?.database).toEqual([]);
+    expect(state?.realmDatabase).toEqual([{ _id: 'r', title: 'Realm' }]);
+  });
+
+  it.each([
+    ['not JSON', '[{"title": "half'],
+    ['not an array', '{"title":"x"}'],
+    ['malformed UTF-8', Buffer.from([0x5b, 0x22, 0xff, 0xfe, 0x22, 0x5d])],
+  ])('stops on a dreams file that is %s, leaving it untouched', async (_label, content) => {
+    t = await makeTempPlatform({ prefs: { 'onboarding-completed': true, 'last-version': '8 patch 1' } });
+    await t.write('dreamjournal.json', content);
+    const view = new RecordingView();
+    expect(await main(t.platform, view)).toBeUndefined();
+    const last = view.last;
+    expect(last?.kind).toBe('failure');
+    if (last?.kind === 'failure') expect(last.failure.file).toBe(`${t.dir}/dreamjournal.json`);
+    expect(await t.readBytes('dreamjournal.json')).toEqual(Buffer.from(content));
+    expect(await t.read('noct-realms.json')).toBe('[]');
+    // Stopped at the load: the folders of the later step were not created.
+    expect(await t.exists('noct-comments')).toBe(false);
+  });
+});
