@@ -22,9 +22,12 @@ export interface RootView {
 
 export class StartupFailure extends Error {
   readonly file: string | undefined;
-  constructor(message: string, file?: string, options?: { cause?: unknown }) {
+  /** Start-up ends on the message already shown (the legacy migration's "Please wait."). */
+  readonly keepScreen: boolean;
+  constructor(message: string, file?: string, options?: { cause?: unknown; keepScreen?: boolean }) {
     super(message, options);
     this.name = 'StartupFailure';
     this.file = file;
+    this.keepScreen = options?.keepScreen ?? false;
   }
 }

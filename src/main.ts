@@ -90,7 +90,7 @@ export async function main(platform: Platform, view: RootView): Promise<AppState
   } catch (e) {
     const failure = e instanceof StartupFailure ? e : new StartupFailure(String((e as Error)?.message ?? e), undefined, { cause: e });
     platform.debug(`start-up failed: ${failure.message}${failure.file ? ` (${failure.file})` : ''}`);
-    view.showStartupFailure(failure);
+    if (!failure.keepScreen) view.showStartupFailure(failure);
     return undefined;
   }
   view.showApp(state);
@@ -100,7 +100,7 @@ export async function main(platform: Platform, view: RootView): Promise<AppState
 async function setUpNotifications(state: AppState): Promise<void> {
   const platform = state.platform;
   state.notificationsPlugin = { init: () => platform.initNotifications() };
-  let ok = false;
+  let ok: boolean;
   try {
     ok = await state.notificationsPlugin.init();
   } catch {

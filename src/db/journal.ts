@@ -49,7 +49,7 @@ const latestSave = new WeakMap<AppState, Map<string, number>>();
 
 async function writeLatest(state: AppState, path: string, docs: readonly unknown[]): Promise<boolean> {
   let saves = latestSave.get(state);
-  if (!saves) latestSave.set(state, (saves = new Map()));
+  if (!saves) latestSave.set(state, (saves = new Map<string, number>()));
   const ticket = (saves.get(path) ?? 0) + 1;
   saves.set(path, ticket);
   const text = await serializeDocuments(docs);

@@ -1,0 +1,28 @@
+// One line of the benchmark table: a measured figure against a baseline measured in the same run.
+
+export interface Row {
+  name: string;
+  baselineMs: number;
+  ms: number;
+  ratio: number;
+}
+
+export function row(name: string, baselineMs: number, ms: number): Row {
+  return {
+    name,
+    baselineMs: Math.round(baselineMs * 10) / 10,
+    ms: Math.round(ms * 10) / 10,
+    ratio: Math.round((ms / baselineMs) * 100) / 100,
+  };
+}
+
+/** The best of `runs` timings of an async task, in milliseconds. */
+export async function bestOf(runs: number, task: () => Promise<unknown>): Promise<number> {
+  let best = Infinity;
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    await task();
+    best = Math.min(best, performance.now() - start);
+  }
+  return best;
+}

@@ -1,0 +1,116 @@
+// Legacy log replay against plainly parsing the log's lines, and the literal rule against the fast replay.
+// Run directly with `npx tsx bench/replay.bench.ts`, or through `runReplayBench()`.
+import { pathToFileURL } from 'node:url';
+import { readLog } from '../src/migrations/readLog';
+import { replay, replayLiteral } from '../src/migrations/replay';
+import { seededRandom } from './generateJournal';
+
+export interface Row {
+  name: string;
+  baselineMs: number;
+  ms: number;
+  ratio: number;
+}
+
+const WORDS =
+  'dark light water flying falling forest city train school friend door stairs ocean sky red blue'.split(' ');
+
+/**
+ * A log of `lines` lines as the old release wrote them: a meta line, then about 80 % documents and 20 %
+ * updates and removals of earlier documents by "_id" (updates half whole replacements, half "Op.set").
+ */
+export function generateLog(lines: number, seed = 1): string {
+  const rand = seededRandom(seed);
+  const pick = <T>(from: readonly T[]) => from[Math.floor(rand() * from.length)];
+  const text = (n: number) => Array.from({ length: n }, () => pick(WORDS)).join(' ');
+  const ids: string[] = [];
+  const out = ['$meta{"version":1,"client_version":1}'];
+  let t = Date.UTC(2019, 10, 5);
+  const dream = (id: string) => ({
+    _id: id,
+    title: text(3),
+    body: text(25),
+    timestamp: (t += 3_600_000),
+    lucid: rand() < 0.2,
+    tags: [pick(WORDS)],
+  });
+  while (out.length < lines) {
+    const r = rand();
+    if (ids.length === 0 || r < 0.8) {
+      const id = Array.from({ length: 24 }, () => Math.floor(rand() * 16).toString(16)).join('');
+      ids.push(id);
+      out.push(JSON.stringify(dream(id)));
+    } else if (r < 0.9) {
+      const id = pick(ids);
+      const c = rand() < 0.5 ? dream(id) : { 'Op.set': { title: text(4) } };
+      out.push(`~${JSON.stringify({ q: { _id: id }, c, r: !('Op.set' in c) })}`);
+    } else {
+      out.push(`-${JSON.stringify({ _id: pick(ids) })}`);
+    }
+  }
+  return out.join('\n');
+}
+
+/** The baseline: split the log and keep every line's parsed body, as any reader of it must. */
+function parseLines(text: string): unknown[] {
+  const parsed: unknown[] = [];
+  for (const line of text.split('\n')) {
+    const brace = line.indexOf('{');
+    if (brace >= 0) parsed.push(JSON.parse(line.slice(brace)));
+  }
+  return parsed;
+}
+
+/** Best of `runs` timings after one warm-up, in milliseconds. */
+function time(run: () => unknown, runs = 3): number {
+  run();
+  let best = Infinity;
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    run();
+    best = Math.min(best, performance.now() - start);
+  }
+  return best;
+}
+
+function row(name: string, baselineMs: number, ms: number): Row {
+  return {
+    name,
+    baselineMs: Math.round(baselineMs * 10) / 10,
+    ms: Math.round(ms * 10) / 10,
+    ratio: Math.round((ms / baselineMs) * 100) / 100,
+  };
+}
+
+export function runReplayBench(): Promise<Row[]> {
+  const rows: Row[] = [];
+  const big = generateLog(100_000);
+  rows.push(
+    row(
+      'replay 100k log lines (read + replay) vs split + JSON.parse',
+      time(() => parseLines(big)),
+      time(() => replay(readLog(big))),
+    ),
+  );
+  for (const lines of [5_000, 10_000, 20_000]) {
+    const log = readLog(generateLog(lines));
+    rows.push(
+      row(
+        `literal rule vs fast replay, ${lines / 1000}k log lines`,
+        time(() => replay(log)),
+        time(() => replayLiteral(log), 1),
+      ),
+    );
+  }
+  return Promise.resolve(rows);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  runReplayBench().then(
+    (rows) => console.table(rows),
+    (e: unknown) => {
+      console.error(e);
+      process.exitCode = 1;
+    },
+  );
+}
