@@ -3,14 +3,8 @@
 import { pathToFileURL } from 'node:url';
 import { readLog } from '../src/migrations/readLog';
 import { replay, replayLiteral } from '../src/migrations/replay';
+import { row, type Row } from './benchRow';
 import { seededRandom } from './generateJournal';
-
-export interface Row {
-  name: string;
-  baselineMs: number;
-  ms: number;
-  ratio: number;
-}
 
 const WORDS =
   'dark light water flying falling forest city train school friend door stairs ocean sky red blue'.split(' ');
@@ -71,15 +65,6 @@ function time(run: () => unknown, runs = 3): number {
     best = Math.min(best, performance.now() - start);
   }
   return best;
-}
-
-function row(name: string, baselineMs: number, ms: number): Row {
-  return {
-    name,
-    baselineMs: Math.round(baselineMs * 10) / 10,
-    ms: Math.round(ms * 10) / 10,
-    ratio: Math.round((ms / baselineMs) * 100) / 100,
-  };
 }
 
 export function runReplayBench(): Promise<Row[]> {

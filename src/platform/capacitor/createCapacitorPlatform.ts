@@ -1,0 +1,179 @@
+import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { LocalNotifications } from '@capacitor/local-notifications';
+import { Share } from '@capacitor/share';
+import type { PickedFile, Platform, PlatformFolders, PlatformKind } from '../Platform';
+import { normalizePath } from '../paths';
+import { CapacitorFileSystem } from './CapacitorFileSystem';
+import { CapacitorPreferences } from './CapacitorPreferences';
+
+type CapacitorKind = Extract<PlatformKind, 'android' | 'ios' | 'web'>;
+
+function currentKind(): CapacitorKind {
+  const p = Capacitor.getPlatform();
+  return p === 'android' || p === 'ios' ? p : 'web';
+}
+
+/** A folder URI of the plugin as a path of our namespace: "file:///a%20b/c" → "/a b/c"; "/DOCUMENTS" stays. */
+function uriToPath(uri: string): string {
+  if (uri.startsWith('file://')) return normalizePath(decodeURIComponent(new URL(uri).pathname));
+  if (uri.startsWith('/')) return normalizePath(uri);
+  throw new Error(`Not a local folder: ${uri}`);
+}
+
+async function folderOf(directory: Directory, path = ''): Promise<string> {
+  return uriToPath((await Filesystem.getUri({ directory, path })).uri);
+}
+
+async function findFolders(kind: CapacitorKind): Promise<PlatformFolders> {
+  if (kind === 'android') {
+    // A folder the device does not give stays out: start-up reports an empty list as an error.
+    const external = await folderOf(Directory.External).catch(() => undefined);
+    const downloads = await folderOf(Directory.ExternalStorage, 'Download').catch(() => undefined);
+    return { externalStorage: external === undefined ? [] : [external], downloads };
+  }
+  if (kind === 'ios') return { documents: await folderOf(Directory.Documents) };
+  // Browser storage: the plugin's Documents folder, "/DOCUMENTS".
+  return { applicationSupport: await folderOf(Directory.Documents) };
+}
+
+function isWebUrl(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+function isCancel(e: unknown): boolean {
+  return (
+    (e instanceof DOMException && e.name === 'AbortError') ||
+    /cancel/i.test(e instanceof Error ? e.message : '')
+  );
+}
+
+/** "*.noct" → ".noct"; several patterns may be separated by commas, semicolons or spaces; "*" accepts all. */
+function acceptOf(pattern: string): string {
+  const parts = pattern.split(/[\s,;]+/).filter((p) => p !== '' && p !== '*' && p !== '*.*');
+  return parts.map((p) => (p.startsWith('*.') ? p.slice(1) : p)).join(',');
+}
+
+/** A hidden file input, clicked; resolves with the chosen file, or null when the chooser is dismissed. */
+function pickWithInput(title: string, accept: string): Promise<PickedFile | null> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.title = title;
+    if (accept !== '') input.accept = accept;
+    input.style.display = 'none';
+    const finish = (): void => {
+      input.remove();
+      const file = input.files?.[0];
+      if (!file) {
+        resolve(null);
+        return;
+      }
+      file.arrayBuffer().then((b) => resolve({ name: file.name, bytes: new Uint8Array(b) }), reject);
+    };
+    input.addEventListener('change', finish, { once: true });
+    input.addEventListener('cancel', finish, { once: true });
+    document.body.append(input);
+    input.click();
+  });
+}
+
+/** The name a saved file gets: no folder part, and the extension added when it is missing. */
+function saveNameOf(suggestedName: string, extension: string): string {
+  const base = suggestedName.replace(/[/\\]/g, '_').replace(/^\.+/, '') || 'export';
+  const ext = extension.replace(/^\.+/, '');
+  return ext === '' || base.toLowerCase().endsWith(`.${ext.toLowerCase()}`) ? base : `${base}.${ext}`;
+}
+
+function downloadInPage(name: string, bytes: Uint8Array): void {
+  const url = URL.createObjectURL(new Blob([bytes.slice()], { type: 'application/octet-stream' }));
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = name;
+  a.style.display = 'none';
+  document.body.append(a);
+  a.click();
+  a.remove();
+  // Revoking at once may cancel the download that the click started.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+/**
+ * The platform of the phone shell (Android, iOS) and of the web host, which runs the plugins' web
+ * implementations: files in IndexedDB, preferences in localStorage.
+ */
+export async function createCapacitorPlatform(): Promise<Platform> {
+  const kind = currentKind();
+  const native = kind !== 'web';
+  const fs = new CapacitorFileSystem({ storage: native ? 'native' : 'browser' });
+  const folders = await findFolders(kind);
+
+  return {
+    kind,
+    fs,
+    folders,
+    openPreferences: () => CapacitorPreferences.open(),
+    debug: (line) => console.debug(line),
+
+    async share(text, subject) {
+      try {
+        if (native) await Share.share({ title: subject, text, dialogTitle: subject });
+        else if (typeof navigator.share === 'function') await navigator.share({ title: subject, text });
+        else await navigator.clipboard.writeText(text);
+      } catch (e) {
+        // The user closing the share sheet is no failure.
+        if (!isCancel(e)) throw e;
+      }
+    },
+
+    canOpenUrl: (url) => Promise.resolve(isWebUrl(url)),
+
+    async openUrl(url) {
+      if (!isWebUrl(url)) throw new Error(`Only web addresses are opened: ${url}`);
+      if (native) await Browser.open({ url });
+      else window.open(url, '_blank', 'noopener');
+    },
+
+    async initNotifications() {
+      if (!native) return false;
+      const { display } = await LocalNotifications.checkPermissions();
+      if (display === 'granted') return true;
+      if (display === 'denied') return false;
+      // Android sets the plugin up without asking (nothing here sends notifications); iOS asks at set-up.
+      if (kind === 'android') return true;
+      return (await LocalNotifications.requestPermissions()).display === 'granted';
+    },
+
+    // Phone file choosers may not know our extensions, so the phones offer every file.
+    pickFileToOpen: ({ title, pattern }) => pickWithInput(title, native ? '' : acceptOf(pattern)),
+
+    async saveFile({ suggestedName, extension, bytes }) {
+      const name = saveNameOf(suggestedName, extension);
+      if (!native) {
+        downloadInPage(name, bytes);
+        return true;
+      }
+      const folder = folders.downloads ?? folders.documents ?? folders.externalStorage?.[0];
+      if (folder === undefined) throw new Error('No folder to save into');
+      await fs.writeBytes(`${folder}/${name}`, bytes);
+      return true;
+    },
+
+    async requestStoragePermission() {
+      if (kind !== 'android') return true;
+      return (await Filesystem.requestPermissions()).publicStorage === 'granted';
+    },
+
+    async exit() {
+      if (native) await App.exitApp();
+      else location.reload();
+    },
+  };
+}

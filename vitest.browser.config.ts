@@ -1,0 +1,40 @@
+import { playwright } from '@vitest/browser-playwright';
+import { defineConfig } from 'vitest/config';
+import { findChromium } from './e2e/harness/findChromium';
+
+// Tests of the browser-side adapters, run in the system Chromium; no browser is ever downloaded.
+export default defineConfig({
+  // Bundled before the run: a dependency found mid-run makes Vite reload the page under the tests.
+  optimizeDeps: {
+    include: [
+      '@capacitor/app',
+      '@capacitor/browser',
+      '@capacitor/core',
+      '@capacitor/filesystem',
+      '@capacitor/local-notifications',
+      '@capacitor/preferences',
+      '@capacitor/share',
+    ],
+  },
+  test: {
+    include: ['src/**/*.browser.test.ts'],
+    testTimeout: 60_000,
+    browser: {
+      enabled: true,
+      headless: true,
+      screenshotFailures: false,
+      provider: playwright({
+        launchOptions: {
+          executablePath: findChromium(),
+          args: [
+            '--disable-background-networking',
+            '--disable-component-update',
+            '--no-first-run',
+            '--disable-sync',
+          ],
+        },
+      }),
+      instances: [{ browser: 'chromium' }],
+    },
+  },
+});
