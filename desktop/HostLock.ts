@@ -1,0 +1,149 @@
+import { randomBytes } from 'node:crypto';
+import * as fs from 'node:fs';
+import * as fsp from 'node:fs/promises';
+import * as net from 'node:net';
+import * as nodePath from 'node:path';
+import { NodeFileSystem } from '../src/platform/node/NodeFileSystem';
+
+export const LOCK_NAME = '.noct-host.lock';
+
+/** The lock holds no secret: the folder may be readable by others. */
+interface LockContent {
+  pid: number;
+  token: string;
+  /** The app's address without its secret; null while the host is starting. */
+  address: string | null;
+}
+
+export class HostLockedError extends Error {
+  constructor(
+    readonly folder: string,
+    readonly address: string | null,
+  ) {
+    super(`This journal is already open in another window: ${folder}${address ? ` (${address})` : ''}`);
+    this.name = 'HostLockedError';
+  }
+}
+
+// A lock that cannot be parsed may be one whose owner is writing it right now.
+const UNPARSED_GRACE_MS = 10_000;
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as { code?: unknown }).code === 'EPERM';
+  }
+}
+
+/** False only when nothing listens at the address any more (its pid may have been reused). */
+function answers(address: string): Promise<boolean> {
+  let port: number;
+  try {
+    port = Number(new URL(address).port);
+  } catch {
+    return Promise.resolve(true);
+  }
+  return new Promise((resolve) => {
+    const socket = net.connect({ host: '127.0.0.1', port });
+    socket.setTimeout(1000);
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('timeout', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', (e) => resolve((e as { code?: unknown }).code !== 'ECONNREFUSED'));
+  });
+}
+
+async function readLock(file: string): Promise<{ content: LockContent | null; ageMs: number } | null> {
+  try {
+    const [text, stat] = await Promise.all([fsp.readFile(file, 'utf8'), fsp.stat(file)]);
+    let content: LockContent | null = null;
+    try {
+      const parsed = JSON.parse(text) as Partial<LockContent>;
+      if (typeof parsed.pid === 'number' && typeof parsed.token === 'string') {
+        content = { pid: parsed.pid, token: parsed.token, address: parsed.address ?? null };
+      }
+    } catch {
+      content = null;
+    }
+    return { content, ageMs: Date.now() - stat.mtimeMs };
+  } catch (e) {
+    if ((e as { code?: unknown }).code === 'ENOENT') return null;
+    throw e;
+  }
+}
+
+/** One host per platform folder: a lock file made with exclusive create; a dead owner's lock is taken over. */
+export class HostLock {
+  private readonly _content: LockContent;
+  private _released = false;
+
+  private constructor(
+    readonly file: string,
+    content: LockContent,
+  ) {
+    this._content = content;
+  }
+
+  static async acquire(folder: string): Promise<HostLock> {
+    const file = nodePath.join(folder, LOCK_NAME);
+    const content: LockContent = { pid: process.pid, token: randomBytes(16).toString('hex'), address: null };
+    for (let attempt = 0; attempt < 5; attempt++) {
+      try {
+        await fsp.writeFile(file, JSON.stringify(content), { flag: 'wx', mode: 0o600 });
+        return new HostLock(file, content);
+      } catch (e) {
+        if ((e as { code?: unknown }).code !== 'EEXIST') throw e;
+      }
+      const held = await readLock(file);
+      if (held === null) continue;
+      const { content: other, ageMs } = held;
+      const alive =
+        other === null
+          ? ageMs < UNPARSED_GRACE_MS
+          : other.pid === process.pid ||
+            (processAlive(other.pid) && (other.address === null || (await answers(other.address))));
+      if (alive) throw new HostLockedError(folder, other?.address ?? null);
+      await fsp.rm(file, { force: true });
+    }
+    throw new HostLockedError(folder, null);
+  }
+
+  /** Records the address (without secret) so a second launch can name it. */
+  async setAddress(address: string): Promise<void> {
+    this._content.address = address;
+    await new NodeFileSystem().writeText(this.file, JSON.stringify(this._content));
+  }
+
+  private _stillOurs(text: string): boolean {
+    try {
+      return (JSON.parse(text) as Partial<LockContent>).token === this._content.token;
+    } catch {
+      return false;
+    }
+  }
+
+  async release(): Promise<void> {
+    if (this._released) return;
+    this._released = true;
+    const text = await fsp.readFile(this.file, 'utf8').catch(() => '');
+    if (this._stillOurs(text)) await fsp.rm(this.file, { force: true });
+  }
+
+  /** For process "exit" handlers, where nothing asynchronous runs any more. */
+  releaseSync(): void {
+    if (this._released) return;
+    this._released = true;
+    try {
+      if (this._stillOurs(fs.readFileSync(this.file, 'utf8'))) fs.rmSync(this.file, { force: true });
+    } catch {
+      // Already gone.
+    }
+  }
+}

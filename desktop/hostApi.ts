@@ -1,0 +1,214 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { PreferenceStore } from '../src/platform/Platform';
+import { isPreferenceValue } from '../src/platform/PreferenceCache';
+import type { NodeFileSystem } from '../src/platform/node/NodeFileSystem';
+import { isWebUrl } from '../src/platform/node/openUrlWithOs';
+import { HttpError } from './HttpError';
+import type { Liveness } from './Liveness';
+import { readBody } from './readBody';
+import { PathRefusedError, resolveInside } from './resolveInside';
+
+export interface ApiContext {
+  /** The platform folder, symlinks resolved; every file path must lie inside it. */
+  realRoot: string;
+  fs: NodeFileSystem;
+  prefs: PreferenceStore;
+  debug(line: string): void;
+  openUrl(url: string): Promise<void>;
+  liveness: Liveness;
+  presencePingMs: number;
+  bodyLimit: number;
+}
+
+function param(url: URL, name: string): string {
+  const value = url.searchParams.get(name);
+  if (value === null) throw new HttpError(400, `The parameter "${name}" is missing`);
+  return value;
+}
+
+async function jsonBody(req: IncomingMessage, limit: number): Promise<Record<string, unknown>> {
+  const raw = await readBody(req, limit);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw.toString('utf8'));
+  } catch {
+    throw new HttpError(400, 'The request body is not JSON');
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new HttpError(400, 'The request body is not a JSON object');
+  }
+  return parsed as Record<string, unknown>;
+}
+
+function stringField(body: Record<string, unknown>, name: string): string {
+  const value = body[name];
+  if (typeof value !== 'string') throw new HttpError(400, `"${name}" must be a string`);
+  return value;
+}
+
+function sendJson(res: ServerResponse, value: unknown): void {
+  const body = JSON.stringify(value);
+  res.writeHead(200, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(body),
+  });
+  res.end(body);
+}
+
+function sendDone(res: ServerResponse): void {
+  res.writeHead(204);
+  res.end();
+}
+
+function sendBytes(res: ServerResponse, bytes: Uint8Array, contentType: string): void {
+  res.writeHead(200, { 'Content-Type': contentType, 'Content-Length': bytes.byteLength });
+  res.end(bytes);
+}
+
+function setPreference(prefs: PreferenceStore, key: string, value: unknown): Promise<void> {
+  if (!isPreferenceValue(value)) {
+    throw new HttpError(
+      400,
+      `Preference "${key}": only booleans, strings, integers and lists of strings are kept`,
+    );
+  }
+  if (typeof value === 'boolean') return prefs.setBool(key, value);
+  if (typeof value === 'string') return prefs.setString(key, value);
+  if (typeof value === 'number') return prefs.setInt(key, value);
+  return prefs.setStringList(key, value);
+}
+
+function holdPresence(ctx: ApiContext, req: IncomingMessage, res: ServerResponse): void {
+  res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' });
+  res.write('\n');
+  ctx.liveness.presenceOpened();
+  // A line now and then keeps any idle timeout between page and host from closing the request.
+  const ping = setInterval(() => res.write('\n'), ctx.presencePingMs);
+  res.once('close', () => {
+    clearInterval(ping);
+    ctx.liveness.presenceClosed();
+  });
+  req.resume();
+}
+
+async function handleFs(
+  ctx: ApiContext,
+  op: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+): Promise<void> {
+  const { fs } = ctx;
+  const inside = (name: string) => resolveInside(ctx.realRoot, param(url, name));
+  switch (op) {
+    case 'exists':
+      return sendJson(res, { value: await fs.exists(await inside('path')) });
+    case 'is-directory':
+      return sendJson(res, { value: await fs.isDirectory(await inside('path')) });
+    case 'list':
+      return sendJson(res, { value: await fs.list(await inside('path')) });
+    case 'read-text': {
+      // Decoding checks the bytes are UTF-8; the page then reads them back as text.
+      const text = await fs.readText(await inside('path'));
+      return sendBytes(res, Buffer.from(text, 'utf8'), 'text/plain; charset=utf-8');
+    }
+    case 'read-bytes':
+      return sendBytes(res, await fs.readBytes(await inside('path')), 'application/octet-stream');
+    case 'write-text':
+    case 'write-bytes': {
+      const path = await inside('path');
+      const body = await readBody(req, ctx.bodyLimit);
+      if (op === 'write-text') {
+        try {
+          new TextDecoder('utf-8', { fatal: true }).decode(body);
+        } catch {
+          throw new HttpError(400, 'The text to write is not valid UTF-8', 'EILSEQ');
+        }
+      }
+      await fs.writeBytes(path, body);
+      return sendDone(res);
+    }
+    case 'mkdirs':
+      await fs.mkdirs(await inside('path'));
+      return sendDone(res);
+    case 'remove': {
+      const path = await inside('path');
+      if (path === ctx.realRoot)
+        throw new PathRefusedError(param(url, 'path'), 'the journal folder itself stays');
+      await fs.remove(path, { recursive: url.searchParams.get('recursive') === 'true' });
+      return sendDone(res);
+    }
+    case 'copy': {
+      const [from, to] = [await inside('from'), await inside('to')];
+      await fs.copy(from, to);
+      return sendDone(res);
+    }
+    default:
+      throw new HttpError(404, `No file operation "${op}"`);
+  }
+}
+
+/** The file, preference and device API under /api/. The caller has checked the secret and the origin. */
+export async function handleApi(
+  ctx: ApiContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+): Promise<void> {
+  const route = url.pathname.slice('/api/'.length);
+  if (req.method === 'GET' && route === 'prefs') {
+    const values = Object.fromEntries(ctx.prefs.keys().map((k) => [k, prefValue(ctx.prefs, k)]));
+    return sendJson(res, { values });
+  }
+  if (req.method !== 'POST') throw new HttpError(405, `${req.method ?? '?'} is not allowed here`);
+  if (route.startsWith('fs/')) return handleFs(ctx, route.slice(3), req, res, url);
+  switch (route) {
+    case 'prefs/set': {
+      const body = await jsonBody(req, 1 << 20);
+      await setPreference(ctx.prefs, stringField(body, 'key'), body.value);
+      return sendDone(res);
+    }
+    case 'prefs/remove': {
+      const body = await jsonBody(req, 1 << 20);
+      await ctx.prefs.remove(stringField(body, 'key'));
+      return sendDone(res);
+    }
+    case 'debug': {
+      ctx.debug(stringField(await jsonBody(req, 1 << 20), 'line'));
+      return sendDone(res);
+    }
+    case 'open-url': {
+      const target = stringField(await jsonBody(req, 1 << 16), 'url');
+      if (!isWebUrl(target))
+        throw new HttpError(400, `Only http and https addresses can be opened, not ${target}`);
+      await ctx.openUrl(target);
+      return sendDone(res);
+    }
+    case 'heartbeat':
+      ctx.liveness.heartbeat();
+      req.resume();
+      return sendDone(res);
+    case 'presence':
+      return holdPresence(ctx, req, res);
+    default:
+      throw new HttpError(404, `No API "${route}"`);
+  }
+}
+
+/** The stored value whatever its type (the typed getters throw on the other types). */
+function prefValue(prefs: PreferenceStore, key: string): unknown {
+  const getters: ((k: string) => unknown)[] = [
+    (k) => prefs.getBool(k),
+    (k) => prefs.getInt(k),
+    (k) => prefs.getString(k),
+    (k) => prefs.getStringList(k),
+  ];
+  for (const get of getters) {
+    try {
+      return get(key);
+    } catch {
+      // Not this type.
+    }
+  }
+  return undefined;
+}

@@ -1,0 +1,88 @@
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import * as fs from 'node:fs';
+import * as fsp from 'node:fs/promises';
+import * as nodePath from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { openUrlWithOs } from '../src/platform/node/openUrlWithOs';
+
+/** The first executable called `name` on PATH (with PATHEXT on Windows). */
+export function findOnPath(name: string): string | undefined {
+  const exts = process.platform === 'win32' ? (process.env.PATHEXT ?? '.EXE').split(';') : [''];
+  for (const dir of (process.env.PATH ?? '').split(nodePath.delimiter)) {
+    if (!dir) continue;
+    for (const ext of exts) {
+      const candidate = nodePath.join(dir, name + ext);
+      try {
+        fs.accessSync(candidate, fs.constants.X_OK);
+        if (fs.statSync(candidate).isFile()) return candidate;
+      } catch {
+        // Not here.
+      }
+    }
+  }
+  return undefined;
+}
+
+export interface LaunchOptions {
+  /** The app's address, secret included. */
+  url: string;
+  /** A browser to use instead of chromium on PATH. */
+  browser?: string;
+  /** The app's private configuration folder: the browser profile and the launch page go here. */
+  configDir: string;
+  log(line: string): void;
+}
+
+/**
+ * Writes a page that forwards to `url` into the private config folder. The browser is given this file,
+ * not the address: a command line can be read by other users of the machine, the secret must not be.
+ */
+async function writeLaunchPage(configDir: string, url: string): Promise<string> {
+  await fsp.mkdir(configDir, { recursive: true, mode: 0o700 });
+  const file = nodePath.join(configDir, `launch-${randomBytes(8).toString('hex')}.html`);
+  const target = url.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+  const html = `<!doctype html><meta charset="utf-8"><meta name="referrer" content="no-referrer"><meta http-equiv="refresh" content="0;url=${target}"><title>Noctelle Dream Journal</title>`;
+  await fsp.writeFile(file, html, { mode: 0o600, flag: 'wx' });
+  return file;
+}
+
+/**
+ * Opens the app: an app window of chromium (or the given browser) with a profile of its own, else the
+ * default browser. Resolves with a clean-up that removes the launch page.
+ */
+export async function launchWindow(options: LaunchOptions): Promise<() => void> {
+  const browser = options.browser ?? findOnPath('chromium') ?? findOnPath('chromium-browser');
+  if (!browser) {
+    options.log(`No chromium on PATH: opening the default browser`);
+    await openUrlWithOs(options.url);
+    return () => undefined;
+  }
+  const launchPage = await writeLaunchPage(options.configDir, options.url);
+  const remove = () => fs.rmSync(launchPage, { force: true });
+  const args = [
+    `--app=${pathToFileURL(launchPage).href}`,
+    `--user-data-dir=${nodePath.join(options.configDir, 'chromium')}`,
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-sync',
+    // A hidden window still sends its heartbeats on time.
+    '--disable-background-timer-throttling',
+    '--disable-renderer-backgrounding',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const child = spawn(browser, args, { detached: true, stdio: 'ignore' });
+  await new Promise<void>((resolve, reject) => {
+    child.once('error', (e) => reject(new Error(`Cannot start ${browser}: ${e.message}`)));
+    child.once('spawn', () => resolve());
+  }).catch((e: unknown) => {
+    remove();
+    throw e;
+  });
+  child.unref();
+  // The browser has read the page long before this; a slow first start of a new profile is allowed for.
+  setTimeout(remove, 60_000).unref();
+  return remove;
+}

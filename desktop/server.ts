@@ -1,0 +1,166 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import * as fsp from 'node:fs/promises';
+import * as http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import * as nodePath from 'node:path';
+import { NodeFileSystem } from '../src/platform/node/NodeFileSystem';
+import { NodePreferenceFile } from '../src/platform/node/NodePreferenceFile';
+import { type NodePlatformKind, nodePlatformKind } from '../src/platform/node/createNodePlatform';
+import { openUrlWithOs } from '../src/platform/node/openUrlWithOs';
+import { HostLock } from './HostLock';
+import { HttpError, sendError } from './HttpError';
+import { Liveness } from './Liveness';
+import { handleApi } from './hostApi';
+import { serveStatic } from './serveStatic';
+
+/** The request header that carries the per-launch secret. */
+export const SECRET_HEADER = 'x-noctelle-key';
+
+export interface HostOptions {
+  platformDir: string;
+  prefsFile: string;
+  /** The built bundle; without it only the API is served. */
+  distDir?: string;
+  /** 0 (the default) takes any free port. */
+  port?: number;
+  kind?: NodePlatformKind;
+  /** How long the host waits, once the window has been seen, after its last sign of life. */
+  heartbeatTimeoutMs?: number;
+  livenessCheckMs?: number;
+  presencePingMs?: number;
+  /** Runs once when the window has gone (see heartbeatTimeoutMs). */
+  onIdle?: () => void;
+  /** Debug lines of the page; standard output by default. */
+  debug?: (line: string) => void;
+  openUrl?: (url: string) => Promise<void>;
+  bodyLimit?: number;
+}
+
+export interface RunningHost {
+  /** The app's address with the secret in its fragment. */
+  url: string;
+  origin: string;
+  port: number;
+  secret: string;
+  /** The platform folder as the page sees it: absolute, "/"-separated. */
+  platformDir: string;
+  close(): Promise<void>;
+  /** Gives up the lock synchronously; for "exit" handlers. */
+  releaseLockSync(): void;
+}
+
+function slashPath(path: string): string {
+  return path.split(nodePath.sep).join('/');
+}
+
+function digest(value: string): Buffer {
+  return createHash('sha256').update(value).digest();
+}
+
+/** Starts the desktop host: static bundle and file API on 127.0.0.1, one per platform folder. */
+export async function startHost(options: HostOptions): Promise<RunningHost> {
+  const platformDir = nodePath.resolve(options.platformDir);
+  await fsp.mkdir(platformDir, { recursive: true });
+  const realRoot = await fsp.realpath(platformDir);
+  const realDist = options.distDir ? await fsp.realpath(options.distDir).catch(() => null) : null;
+  const fs = new NodeFileSystem();
+  // A preferences file that cannot be read stops the start, before anything could write over it.
+  const prefs = await NodePreferenceFile.open(nodePath.resolve(options.prefsFile), fs);
+  const lock = await HostLock.acquire(realRoot);
+
+  const secret = randomBytes(32).toString('hex');
+  const secretDigest = digest(secret);
+  const debug = options.debug ?? ((line: string) => process.stdout.write(`${line}\n`));
+  const liveness = new Liveness(options.heartbeatTimeoutMs ?? 30_000, options.livenessCheckMs ?? 1000, () =>
+    options.onIdle?.(),
+  );
+  let allowedHosts = new Set<string>();
+  let allowedOrigins = new Set<string>();
+  const ctx = {
+    realRoot,
+    fs,
+    prefs,
+    debug,
+    openUrl: options.openUrl ?? openUrlWithOs,
+    liveness,
+    presencePingMs: options.presencePingMs ?? 15_000,
+    bodyLimit: options.bodyLimit ?? 2 ** 31,
+  };
+  const kind = options.kind ?? nodePlatformKind();
+  const injected = { kind, platformDir: slashPath(platformDir), apiBase: '/api/' };
+
+  async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    res.setHeader('Referrer-Policy', 'no-referrer');
+    res.setHeader('Cross-Origin-Resource-Policy', 'same-origin');
+    // A page of another site that points its own name at 127.0.0.1 (DNS rebinding) sends its own Host.
+    if (!allowedHosts.has(req.headers.host ?? '')) throw new HttpError(403, 'Unexpected Host header');
+    const origin = req.headers.origin;
+    if (origin !== undefined && !allowedOrigins.has(origin))
+      throw new HttpError(403, 'Cross-origin request refused');
+    const site = req.headers['sec-fetch-site'];
+    const url = new URL(req.url ?? '/', `http://${req.headers.host}`);
+
+    if (url.pathname.startsWith('/api/')) {
+      res.setHeader('Cache-Control', 'no-store');
+      res.setHeader('Content-Security-Policy', "default-src 'none'; frame-ancestors 'none'");
+      if (site !== undefined && site !== 'same-origin' && site !== 'none') {
+        throw new HttpError(403, 'Cross-site request refused');
+      }
+      const given = req.headers[SECRET_HEADER];
+      if (typeof given !== 'string' || !timingSafeEqual(digest(given), secretDigest)) {
+        throw new HttpError(401, 'Missing or wrong key');
+      }
+      return handleApi(ctx, req, res, url);
+    }
+    // Opening the app from a link or the launch page is a cross-site navigation; nothing else may be.
+    if (site === 'cross-site' && req.headers['sec-fetch-mode'] !== 'navigate') {
+      throw new HttpError(403, 'Cross-site request refused');
+    }
+    if (!realDist) throw new HttpError(503, 'The app bundle is not available to this host');
+    return serveStatic(realDist, injected, req, res, url);
+  }
+
+  const server = http.createServer((req, res) => {
+    handle(req, res).catch((e: unknown) => {
+      req.resume();
+      sendError(res, e);
+    });
+  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
+    });
+  } catch (e) {
+    liveness.stop();
+    await lock.release();
+    throw e;
+  }
+  const port = (server.address() as AddressInfo).port;
+  allowedHosts = new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
+  allowedOrigins = new Set([...allowedHosts].map((h) => `http://${h}`));
+  const origin = `http://127.0.0.1:${port}`;
+  await lock.setAddress(`${origin}/`);
+
+  let closing: Promise<void> | undefined;
+  return {
+    url: `${origin}/#key=${secret}`,
+    origin,
+    port,
+    secret,
+    platformDir: injected.platformDir,
+    close() {
+      closing ??= (async () => {
+        liveness.stop();
+        await new Promise<void>((resolve) => {
+          server.close(() => resolve());
+          server.closeAllConnections();
+        });
+        await lock.release();
+      })();
+      return closing;
+    },
+    releaseLockSync: () => lock.releaseSync(),
+  };
+}

@@ -1,0 +1,89 @@
+import * as fsp from 'node:fs/promises';
+import * as nodePath from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { makeTestHost } from '../../../desktop/makeTestHost';
+import { describeFileSystemContract } from '../fsContract';
+import { DesktopApi, DesktopApiError } from './DesktopApi';
+import { DesktopFileSystem } from './DesktopFileSystem';
+import { openDesktopPreferences } from './openDesktopPreferences';
+
+// The page's adapter against a real host: the same contract as the Node adapter, over HTTP.
+describeFileSystemContract('DesktopFileSystem', async () => {
+  const t = await makeTestHost();
+  // A folder of its own: the platform folder also holds the host's lock file.
+  const root = `${t.host.platformDir}/contract`;
+  await fsp.mkdir(root);
+  return {
+    fs: new DesktopFileSystem(new DesktopApi(`${t.host.origin}/api/`, t.host.secret)),
+    root,
+    cleanup: () => t.cleanup(),
+  };
+});
+
+describe('DesktopFileSystem and preferences over the host', () => {
+  it('writes and reads back a 150 MB journal', { timeout: 120_000 }, async () => {
+    const t = await makeTestHost();
+    try {
+      const fs = new DesktopFileSystem(new DesktopApi(`${t.host.origin}/api/`, t.host.secret));
+      const entry = '{"title":"Träume 夢","text":"' + 'x'.repeat(980) + '"},';
+      const text = `[${entry.repeat(Math.ceil((150 * 2 ** 20) / Buffer.byteLength(entry)))}{}]`;
+      const path = `${t.host.platformDir}/dreamjournal.json`;
+      await fs.writeText(path, text);
+      expect((await fsp.stat(path)).size).toBe(Buffer.byteLength(text));
+      const back = await fs.readText(path);
+      expect(back.length).toBe(text.length);
+      expect(back === text).toBe(true);
+    } finally {
+      await t.cleanup();
+    }
+  });
+
+  it("raises the host's errors with their code, and refuses a wrong key", async () => {
+    const t = await makeTestHost();
+    try {
+      const fs = new DesktopFileSystem(new DesktopApi(`${t.host.origin}/api/`, t.host.secret));
+      await expect(fs.readText(`${t.host.platformDir}/missing.json`)).rejects.toMatchObject({
+        status: 404,
+        code: 'ENOENT',
+      });
+      await expect(fs.readText(nodePath.join(t.root, 'config'))).rejects.toMatchObject({
+        status: 403,
+        code: 'EPATHREFUSED',
+      });
+      const stranger = new DesktopFileSystem(new DesktopApi(`${t.host.origin}/api/`, 'guess'));
+      await expect(stranger.exists(t.host.platformDir)).rejects.toBeInstanceOf(DesktopApiError);
+      await t.host.close();
+      await expect(fs.exists(t.host.platformDir)).rejects.toMatchObject({ code: 'EHOSTGONE' });
+    } finally {
+      await t.cleanup();
+    }
+  });
+
+  it('loads the preferences file whole and writes changes through, in order', async () => {
+    const t = await makeTestHost();
+    try {
+      const api = new DesktopApi(`${t.host.origin}/api/`, t.host.secret);
+      const store = await openDesktopPreferences(api);
+      expect(store.keys()).toEqual([]);
+      // Not awaited one by one: the last change of a key must be the one on disk.
+      await Promise.all([
+        ...Array.from({ length: 10 }, (_, i) => store.setInt('profile', i)),
+        store.setBool('opt-wild', true),
+        store.setStringList('ld-methods', ['MILD']),
+        store.setString('gone', 'x'),
+        store.remove('gone'),
+      ]);
+      expect(JSON.parse(await fsp.readFile(t.prefsFile, 'utf8'))).toEqual({
+        profile: 9,
+        'opt-wild': true,
+        'ld-methods': ['MILD'],
+      });
+      const again = await openDesktopPreferences(api);
+      expect([again.getInt('profile'), again.getBool('opt-wild'), again.getStringList('ld-methods')]).toEqual(
+        [9, true, ['MILD']],
+      );
+    } finally {
+      await t.cleanup();
+    }
+  });
+});

@@ -1,0 +1,76 @@
+import type { FileSystem } from '../Platform';
+import { normalizePath } from '../paths';
+import type { DesktopApi } from './DesktopApi';
+
+/**
+ * The platform folder through the desktop host's file API; the host does the real work with the same
+ * semantics as the Node adapter (atomic writes, strict UTF-8). Paths are the host's absolute paths.
+ */
+export class DesktopFileSystem implements FileSystem {
+  // Requests may overtake each other on the way: writes of one path are sent one after the other.
+  private readonly _queues = new Map<string, Promise<void>>();
+
+  constructor(private readonly _api: DesktopApi) {}
+
+  private async _value<T>(op: string, path: string): Promise<T> {
+    return (await this._api.json<{ value: T }>(`fs/${op}`, { query: { path } })).value;
+  }
+
+  exists(path: string): Promise<boolean> {
+    return this._value('exists', path);
+  }
+
+  isDirectory(path: string): Promise<boolean> {
+    return this._value('is-directory', path);
+  }
+
+  async readText(path: string): Promise<string> {
+    const bytes = await (await this._api.call('fs/read-text', { query: { path } })).arrayBuffer();
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    return new Uint8Array(await (await this._api.call('fs/read-bytes', { query: { path } })).arrayBuffer());
+  }
+
+  writeText(path: string, text: string): Promise<void> {
+    return this._enqueue(path, () =>
+      this._api.send('fs/write-text', {
+        query: { path },
+        body: text,
+        contentType: 'text/plain; charset=utf-8',
+      }),
+    );
+  }
+
+  writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    return this._enqueue(path, () => this._api.send('fs/write-bytes', { query: { path }, body: bytes }));
+  }
+
+  mkdirs(path: string): Promise<void> {
+    return this._api.send('fs/mkdirs', { query: { path } });
+  }
+
+  remove(path: string, options?: { recursive?: boolean }): Promise<void> {
+    return this._api.send('fs/remove', { query: { path, recursive: String(options?.recursive === true) } });
+  }
+
+  list(path: string): Promise<string[]> {
+    return this._value('list', path);
+  }
+
+  copy(from: string, to: string): Promise<void> {
+    return this._enqueue(to, () => this._api.send('fs/copy', { query: { from, to } }));
+  }
+
+  private _enqueue(path: string, job: () => Promise<void>): Promise<void> {
+    const key = normalizePath(path);
+    const run = (this._queues.get(key) ?? Promise.resolve()).then(job, job);
+    const tail = run.catch(() => undefined);
+    this._queues.set(key, tail);
+    void tail.then(() => {
+      if (this._queues.get(key) === tail) this._queues.delete(key);
+    });
+    return run;
+  }
+}

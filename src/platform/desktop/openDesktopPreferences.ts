@@ -1,0 +1,24 @@
+import type { PreferenceValue } from '../Platform';
+import { PreferenceCache, isPreferenceValue } from '../PreferenceCache';
+import type { DesktopApi } from './DesktopApi';
+
+/** The preference store kept by the desktop host in its preferences file: loaded whole, written through. */
+export async function openDesktopPreferences(api: DesktopApi): Promise<PreferenceCache> {
+  const { values } = await api.json<{ values: Record<string, unknown> }>('prefs', { method: 'GET' });
+  const entries = Object.entries(values);
+  for (const [key, value] of entries) {
+    if (!isPreferenceValue(value))
+      throw new Error(`The host sent ${JSON.stringify(value)} for preference "${key}"`);
+  }
+  // Changes are sent one at a time, in order, so the host's file ends as this store does.
+  let queue: Promise<void> = Promise.resolve();
+  return new PreferenceCache(entries as [string, PreferenceValue][], (key, value) => {
+    const send = () =>
+      value === undefined
+        ? api.send('prefs/remove', { json: { key } })
+        : api.send('prefs/set', { json: { key, value } });
+    const run = queue.then(send, send);
+    queue = run.catch(() => undefined);
+    return run;
+  });
+}

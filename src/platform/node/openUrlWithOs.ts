@@ -1,0 +1,39 @@
+import { spawn } from 'node:child_process';
+
+/** True for the addresses the app may hand to a browser: http and https only. */
+export function isWebUrl(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** The program that opens an address in the default browser, with the address as its last argument. */
+function opener(): [string, string[]] {
+  switch (process.platform) {
+    case 'darwin':
+      return ['open', []];
+    // No shell: cmd's "start" would read "&" in an address as a second command.
+    case 'win32':
+      return ['rundll32.exe', ['url.dll,FileProtocolHandler']];
+    default:
+      return ['xdg-open', []];
+  }
+}
+
+/** Opens an http(s) address with the operating system's opener; resolves once the opener has started. */
+export function openUrlWithOs(url: string): Promise<void> {
+  if (!isWebUrl(url))
+    return Promise.reject(new Error(`Only http and https addresses can be opened, not ${url}`));
+  const [command, args] = opener();
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, [...args, new URL(url).href], { detached: true, stdio: 'ignore' });
+    child.once('error', (e) => reject(new Error(`Cannot open ${url}: ${command} failed (${e.message})`)));
+    child.once('spawn', () => {
+      child.unref();
+      resolve();
+    });
+  });
+}
