@@ -50,5 +50,10 @@ export default tseslint.config(
       'no-restricted-globals': ['error', 'window', 'document', 'navigator', 'localStorage', 'indexedDB', 'HTMLElement'],
     },
   },
+  {
+    // Playwright fixtures call their `use` argument; they are not React hooks.
+    files: ['e2e/**', 'bench/**', 'desktop/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
   { files: ['**/*.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
 );
