@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { PreferenceStore } from '../src/platform/Platform';
 import { isPreferenceValue } from '../src/platform/PreferenceCache';
 import type { NodeFileSystem } from '../src/platform/node/NodeFileSystem';
-import { isWebUrl } from '../src/platform/node/openUrlWithOs';
+import { isWebUrl } from '../src/platform/isWebUrl';
 import { HttpError } from './HttpError';
 import type { Liveness } from './Liveness';
 import { readBody } from './readBody';

@@ -4,7 +4,10 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Share } from '@capacitor/share';
-import type { PickedFile, Platform, PlatformFolders, PlatformKind } from '../Platform';
+import type { Platform, PlatformFolders, PlatformKind } from '../Platform';
+import { downloadInPage, saveNameOf } from '../browser/downloadInPage';
+import { acceptOf, pickFileWithInput } from '../browser/pickFileWithInput';
+import { isWebUrl } from '../isWebUrl';
 import { normalizePath } from '../paths';
 import { CapacitorFileSystem } from './CapacitorFileSystem';
 import { CapacitorPreferences } from './CapacitorPreferences';
@@ -39,70 +42,11 @@ async function findFolders(kind: CapacitorKind): Promise<PlatformFolders> {
   return { applicationSupport: await folderOf(Directory.Documents) };
 }
 
-function isWebUrl(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
 function isCancel(e: unknown): boolean {
   return (
     (e instanceof DOMException && e.name === 'AbortError') ||
     /cancel/i.test(e instanceof Error ? e.message : '')
   );
-}
-
-/** "*.noct" → ".noct"; several patterns may be separated by commas, semicolons or spaces; "*" accepts all. */
-function acceptOf(pattern: string): string {
-  const parts = pattern.split(/[\s,;]+/).filter((p) => p !== '' && p !== '*' && p !== '*.*');
-  return parts.map((p) => (p.startsWith('*.') ? p.slice(1) : p)).join(',');
-}
-
-/** A hidden file input, clicked; resolves with the chosen file, or null when the chooser is dismissed. */
-function pickWithInput(title: string, accept: string): Promise<PickedFile | null> {
-  return new Promise((resolve, reject) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.title = title;
-    if (accept !== '') input.accept = accept;
-    input.style.display = 'none';
-    const finish = (): void => {
-      input.remove();
-      const file = input.files?.[0];
-      if (!file) {
-        resolve(null);
-        return;
-      }
-      file.arrayBuffer().then((b) => resolve({ name: file.name, bytes: new Uint8Array(b) }), reject);
-    };
-    input.addEventListener('change', finish, { once: true });
-    input.addEventListener('cancel', finish, { once: true });
-    document.body.append(input);
-    input.click();
-  });
-}
-
-/** The name a saved file gets: no folder part, and the extension added when it is missing. */
-function saveNameOf(suggestedName: string, extension: string): string {
-  const base = suggestedName.replace(/[/\\]/g, '_').replace(/^\.+/, '') || 'export';
-  const ext = extension.replace(/^\.+/, '');
-  return ext === '' || base.toLowerCase().endsWith(`.${ext.toLowerCase()}`) ? base : `${base}.${ext}`;
-}
-
-function downloadInPage(name: string, bytes: Uint8Array): void {
-  const url = URL.createObjectURL(new Blob([bytes.slice()], { type: 'application/octet-stream' }));
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = name;
-  a.style.display = 'none';
-  document.body.append(a);
-  a.click();
-  a.remove();
-  // Revoking at once may cancel the download that the click started.
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
 /**
@@ -152,7 +96,7 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     },
 
     // Phone file choosers may not know our extensions, so the phones offer every file.
-    pickFileToOpen: ({ title, pattern }) => pickWithInput(title, native ? '' : acceptOf(pattern)),
+    pickFileToOpen: ({ title, pattern }) => pickFileWithInput(title, native ? '' : acceptOf(pattern)),
 
     async saveFile({ suggestedName, extension, bytes }) {
       const name = saveNameOf(suggestedName, extension);

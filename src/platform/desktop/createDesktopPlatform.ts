@@ -1,19 +1,13 @@
-import type { PickedFile, Platform, PlatformFolders, PreferenceStore } from '../Platform';
+import type { Platform, PlatformFolders, PreferenceStore } from '../Platform';
+import { downloadInPage, saveNameOf } from '../browser/downloadInPage';
+import { acceptOf, pickFileWithInput } from '../browser/pickFileWithInput';
+import { isWebUrl } from '../isWebUrl';
 import { DesktopApi } from './DesktopApi';
 import { DesktopFileSystem } from './DesktopFileSystem';
 import { openDesktopPreferences } from './openDesktopPreferences';
 import type { DesktopConfig } from './readDesktopConfig';
 
 const HEARTBEAT_MS = 5000;
-
-function isWebUrl(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
 
 /**
  * Tells the host this window is alive: a heartbeat every few seconds, and while hidden one request held open,
@@ -50,50 +44,6 @@ function keepHostAlive(api: DesktopApi): void {
   };
   document.addEventListener('visibilitychange', follow);
   follow();
-}
-
-/** "*.noct" / ".noct" / "noct" → ".noct", for the accept attribute of a file input. */
-function acceptOf(pattern: string): string {
-  return pattern
-    .split(/[,;\s]+/)
-    .filter((p) => p && p !== '*' && p !== '*.*')
-    .map((p) => (p.includes('/') ? p : `.${p.replace(/^\*?\.?/, '')}`))
-    .join(',');
-}
-
-function pickFile(pattern: string): Promise<PickedFile | null> {
-  return new Promise((resolve, reject) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = acceptOf(pattern);
-    input.style.display = 'none';
-    document.body.append(input);
-    const done = () => input.remove();
-    input.addEventListener('cancel', () => {
-      done();
-      resolve(null);
-    });
-    input.addEventListener('change', () => {
-      const file = input.files?.[0];
-      done();
-      if (!file) return resolve(null);
-      file.arrayBuffer().then((b) => resolve({ name: file.name, bytes: new Uint8Array(b) }), reject);
-    });
-    input.click();
-  });
-}
-
-function downloadFile(name: string, bytes: Uint8Array): void {
-  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'application/octet-stream' }));
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = name;
-  a.style.display = 'none';
-  document.body.append(a);
-  a.click();
-  a.remove();
-  // The download has taken its copy once the click has been handled.
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
 /** The Platform of a page served by the desktop host. */
@@ -142,16 +92,11 @@ export function createDesktopPlatform(config: DesktopConfig): Platform {
     initNotifications() {
       return Promise.resolve(false);
     },
-    pickFileToOpen({ pattern }) {
-      return pickFile(pattern);
+    pickFileToOpen({ title, pattern }) {
+      return pickFileWithInput(title, acceptOf(pattern));
     },
     saveFile({ suggestedName, extension, bytes }) {
-      const ext = extension.replace(/^\.+/, '');
-      const name =
-        ext && !suggestedName.toLowerCase().endsWith(`.${ext.toLowerCase()}`)
-          ? `${suggestedName}.${ext}`
-          : suggestedName;
-      downloadFile(name, bytes);
+      downloadInPage(saveNameOf(suggestedName, extension), bytes);
       return Promise.resolve(true);
     },
     requestStoragePermission() {

@@ -3,7 +3,8 @@ import * as nodePath from 'node:path';
 import type { PickedFile, Platform, PlatformFolders, PlatformKind, PreferenceStore } from '../Platform';
 import { NodeFileSystem } from './NodeFileSystem';
 import { NodePreferenceFile } from './NodePreferenceFile';
-import { isWebUrl, openUrlWithOs } from './openUrlWithOs';
+import { isWebUrl } from '../isWebUrl';
+import { openUrlWithOs } from './openUrlWithOs';
 
 export type NodePlatformKind = Extract<PlatformKind, 'linux' | 'windows' | 'macos'>;
 

@@ -1,14 +1,5 @@
 import { spawn } from 'node:child_process';
-
-/** True for the addresses the app may hand to a browser: http and https only. */
-export function isWebUrl(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
+import { isWebUrl } from '../isWebUrl';
 
 /** The program that opens an address in the default browser, with the address as its last argument. */
 function opener(): [string, string[]] {
