@@ -1,0 +1,39 @@
+import { useEffect, useState } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import type { AppState } from './AppState';
+import { AppStateContext } from './app/useAppState';
+import { PrefKeys, readBool } from './prefs';
+import { bindBackButtons } from './router/bindBackButtons';
+import { Navigator } from './router/Navigator';
+import { NavigatorView } from './router/NavigatorView';
+import { routes } from './router/routes';
+import { makeAppTheme } from './theme';
+
+export const APP_TITLE = 'Dream Journal';
+
+/**
+ * The application root, built once at the end of start-up. The theme follows "amoled-dark" as it is now;
+ * a change shows at the next start.
+ */
+export function MyApp({ state }: { state: AppState }) {
+  const [theme] = useState(() => makeAppTheme(readBool(state.sharedPreferences, PrefKeys.amoledDark)));
+  const [navigator] = useState(
+    () => new Navigator(routes, () => readBool(state.sharedPreferences, PrefKeys.onboardingCompleted)),
+  );
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = 'en-US';
+  }, []);
+  useEffect(() => bindBackButtons(navigator, state.platform.kind), [navigator, state]);
+
+  return (
+    <AppStateContext.Provider value={state}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <NavigatorView navigator={navigator} />
+      </ThemeProvider>
+    </AppStateContext.Provider>
+  );
+}

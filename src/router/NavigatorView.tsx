@@ -1,0 +1,83 @@
+import { useSyncExternalStore } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import Snackbar from '@mui/material/Snackbar';
+import type { Navigator, NavigatorSnapshot } from './Navigator';
+import { RoutePage } from './RoutePage';
+import { NavigatorContext } from './useNavigator';
+
+const SNACK_BAR_MS = 4000;
+
+/** Index of the lowest page that can be seen: the top one and every page under a see-through one. */
+function lowestVisible(stack: NavigatorSnapshot['stack']): number {
+  let i = stack.length - 1;
+  while (i > 0 && stack[i].route.transition === 'seeThrough') i--;
+  return i;
+}
+
+/** Draws the navigator: every opened route, the open dialogs and the snack bar. */
+export function NavigatorView({ navigator }: { navigator: Navigator }) {
+  const { stack, dialogs, snackBar } = useSyncExternalStore(navigator.subscribe, () => navigator.snapshot);
+  const firstVisible = lowestVisible(stack);
+  const top = stack.length - 1;
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <Box
+        sx={{
+          position: 'fixed',
+          inset: 0,
+          overflow: 'hidden',
+          pt: 'env(safe-area-inset-top)',
+          pb: 'env(safe-area-inset-bottom)',
+          pl: 'env(safe-area-inset-left)',
+          pr: 'env(safe-area-inset-right)',
+        }}
+      >
+        <Box sx={{ position: 'relative', width: '100%', height: '100%' }}>
+          {stack.map((entry, i) => (
+            <RoutePage
+              key={entry.key}
+              entry={entry}
+              layer={i}
+              visible={i >= firstVisible}
+              interactive={i === top && dialogs.length === 0}
+            />
+          ))}
+        </Box>
+      </Box>
+      {dialogs.map((d) => (
+        <Dialog key={d.key} open onClose={() => d.close(undefined)}>
+          {d.render(d.close)}
+        </Dialog>
+      ))}
+      {snackBar && (
+        <Snackbar
+          key={snackBar.key}
+          open
+          autoHideDuration={SNACK_BAR_MS}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          onClose={(_e, reason) => {
+            if (reason !== 'clickaway') navigator.hideSnackBar(snackBar.key);
+          }}
+          message={snackBar.message}
+          sx={{ bottom: { xs: 72, sm: 80 } }}
+          action={
+            snackBar.action && (
+              <Button
+                color="secondary"
+                size="small"
+                onClick={() => {
+                  navigator.hideSnackBar(snackBar.key);
+                  snackBar.action?.onPress();
+                }}
+              >
+                {snackBar.action.label}
+              </Button>
+            )
+          }
+        />
+      )}
+    </NavigatorContext.Provider>
+  );
+}

@@ -1,0 +1,62 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+import { amber, purple } from '@mui/material/colors';
+
+/** The grey of every bottom bar, raised by 2. */
+export const BOTTOM_BAR_COLOR = '#212121';
+export const BOTTOM_BAR_ELEVATION = 2;
+
+/** Text colours of buttons that change with the press state. */
+export interface PressColors {
+  normal: string;
+  pressed: string;
+}
+/** "New Entry" on the dream list. */
+export const GOLD_BUTTON: PressColors = { normal: '#FFC107', pressed: '#FFA000' };
+/** The action button of the realm list. */
+export const BLUE_GREEN_BUTTON: PressColors = { normal: '#009688', pressed: '#00796B' };
+
+/** Icons and text of placeholders shown before the application (and whenever grey is asked for). */
+export const EMPTY_STATE_GREY = '#757575';
+
+export const REGULAR_BACKGROUND = '#000014';
+export const REGULAR_CARD = '#070025';
+export const AMOLED_BACKGROUND = '#000000';
+export const AMOLED_CARD = '#212121';
+
+/**
+ * The application's dark theme: purple primary, amber secondary (switches, radios and floating buttons),
+ * app bars in the background colour. `amoled` gives the pure black variant.
+ */
+export function makeAppTheme(amoled: boolean): Theme {
+  const background = amoled ? AMOLED_BACKGROUND : REGULAR_BACKGROUND;
+  const card = amoled ? AMOLED_CARD : REGULAR_CARD;
+  return createTheme({
+    palette: {
+      mode: 'dark',
+      primary: { main: purple[500] },
+      secondary: { main: amber[500] },
+      background: { default: background, paper: card },
+    },
+    // Button labels are shown exactly as written ("New Entry", "NEXT", "OK").
+    typography: { button: { textTransform: 'none' } },
+    components: {
+      // Surfaces keep their exact colours: no lightening overlay on raised dark surfaces.
+      MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+      MuiAppBar: {
+        defaultProps: { color: 'default', enableColorOnDark: true },
+        styleOverrides: { root: { backgroundColor: background, backgroundImage: 'none', color: '#FFFFFF' } },
+      },
+      MuiSwitch: { defaultProps: { color: 'secondary' } },
+      MuiRadio: { defaultProps: { color: 'secondary' } },
+      MuiFab: { defaultProps: { color: 'secondary' } },
+      // A tooltip never covers what is under it (a menu button's tooltip lies over the first row on phones).
+      MuiTooltip: { defaultProps: { disableInteractive: true } },
+    },
+  });
+}
+
+/** The plain dark theme of the preflight screen, which needs no application. */
+export const preflightTheme: Theme = createTheme({
+  palette: { mode: 'dark' },
+  typography: { button: { textTransform: 'none' } },
+});

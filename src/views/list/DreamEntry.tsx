@@ -1,0 +1,141 @@
+import { memo } from 'react';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import Typography from '@mui/material/Typography';
+import InfoOutlineRoundedIcon from '@mui/icons-material/InfoOutlineRounded';
+import { useAppState } from '../../app/useAppState';
+import type { DreamRecord } from '../../db/DreamRecord';
+import type { RealmRecord } from '../../db/RealmRecord';
+import { blueGreenGradient } from '../../gradients';
+import { PrefKeys, datetimeFormat, nightFormat, readBool } from '../../prefs';
+import type { RouteName } from '../../router/RouteDefinition';
+import { useNavigator } from '../../router/useNavigator';
+import { FadeText } from '../../widgets/FadeText';
+import { GradientIcon } from '../../widgets/GradientIcon';
+import { RefIcon } from '../../widgets/RefIcon';
+import { dreamTileText } from './dreamTileText';
+import { nightHeaderText } from './nightHeaderText';
+import { startsNight } from './startsNight';
+
+export interface DreamEntryProps {
+  record: DreamRecord | RealmRecord;
+  /** Mark dreams that are not canon in their realm. */
+  showCanon?: boolean;
+  /** The newest-first list the dream belongs to; without it no night header is shown. */
+  nightList?: readonly DreamRecord[];
+  /** The dream's position in `nightList`. */
+  nightIndex?: number;
+}
+
+/** The list tile of a dream or a realm, followed by a divider. */
+export const DreamEntry = memo(function DreamEntry(props: DreamEntryProps) {
+  return props.record.kind === 'realm' ? (
+    <RealmTile record={props.record} />
+  ) : (
+    <DreamTile {...props} record={props.record} />
+  );
+});
+
+function useOpen(name: RouteName, arg: unknown): { open: () => void; available: boolean } {
+  const navigator = useNavigator();
+  const available = navigator.hasRoute(name);
+  const open = () => {
+    if (available) void navigator.push(name, arg);
+  };
+  return { available, open };
+}
+
+function DreamTile({
+  record,
+  showCanon = false,
+  nightList,
+  nightIndex,
+}: DreamEntryProps & { record: DreamRecord }) {
+  const prefs = useAppState().sharedPreferences;
+  const text = dreamTileText(record, datetimeFormat(prefs), showCanon);
+  const header =
+    readBool(prefs, PrefKeys.optNightly) &&
+    nightList !== undefined &&
+    nightIndex !== undefined &&
+    startsNight(nightList, nightIndex)
+      ? nightHeaderText(record.night, nightFormat(prefs))
+      : null;
+  const type = record.incomplete ? null : record.type;
+  const target = useOpen(record.incomplete ? '/dreams/complete' : '/dreams/details', record);
+  return (
+    <Box component="article">
+      {header !== null && (
+        <Typography
+          variant="body2"
+          component="h2"
+          color="primary"
+          sx={{ fontWeight: 'bold', px: 2, pt: 1.5, pb: 0.5 }}
+        >
+          {header}
+        </Typography>
+      )}
+      <ListItemButton
+        alignItems="flex-start"
+        aria-disabled={!target.available || undefined}
+        onClick={target.open}
+      >
+        <ListItemIcon sx={{ mt: 0.5, minWidth: 48 }}>
+          {type === null ? (
+            <InfoOutlineRoundedIcon />
+          ) : type.gradient !== null ? (
+            <GradientIcon icon={type.icon} gradient={type.gradient} label={type.name} />
+          ) : (
+            <RefIcon icon={type.icon} titleAccess={type.name} />
+          )}
+        </ListItemIcon>
+        <Box sx={{ minWidth: 0, flex: 1 }}>
+          <Typography variant="body1" component="h3" sx={{ overflowWrap: 'anywhere' }}>
+            {text.title}
+          </Typography>
+          {text.notCanon && (
+            <Typography
+              variant="caption"
+              component="span"
+              sx={{ display: 'block', fontStyle: 'italic', color: 'secondary.main' }}
+            >
+              Not canon
+            </Typography>
+          )}
+          <FadeText text={text.subtitle} maxLines={10} />
+        </Box>
+      </ListItemButton>
+      <Divider />
+    </Box>
+  );
+}
+
+function RealmTile({ record }: { record: RealmRecord }) {
+  const target = useOpen('/realms/details', record);
+  const title = record.title === '' ? 'Untitled Persistent Realm' : record.title;
+  return (
+    <Box component="article">
+      <ListItemButton
+        alignItems="flex-start"
+        aria-disabled={!target.available || undefined}
+        onClick={target.open}
+      >
+        <ListItemIcon sx={{ mt: 0.5, minWidth: 48 }}>
+          <GradientIcon
+            icon={{ set: 'material', name: 'Public' }}
+            gradient={blueGreenGradient}
+            label="Persistent Realm"
+          />
+        </ListItemIcon>
+        <Box sx={{ minWidth: 0, flex: 1 }}>
+          <Typography variant="body1" component="h3" sx={{ overflowWrap: 'anywhere' }}>
+            {title}
+          </Typography>
+          <FadeText text={record.body} maxLines={4} />
+        </Box>
+      </ListItemButton>
+      <Divider />
+    </Box>
+  );
+}
