@@ -1,10 +1,13 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, mkdir, readFile, rm, writeFile, stat } from 'node:fs/promises';
+import { mkdtemp, mkdir, readFile, readdir, rm, writeFile, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 
 const repo = resolve(import.meta.dirname, '..', '..');
+
+/** The host keeps this file in the platform folder while it runs; it is no part of the journal. */
+export const HOST_LOCK = '.noct-host.lock';
 
 export interface DesktopHost {
   url: string;
@@ -13,8 +16,13 @@ export interface DesktopHost {
   prefsFile: string;
   stdout: string[];
   read(rel: string): Promise<string | undefined>;
+  readBytes(rel: string): Promise<Buffer | undefined>;
   exists(rel: string): Promise<boolean>;
+  /** The names in a folder of the platform folder, sorted, without the host's lock; undefined when missing. */
+  list(rel?: string): Promise<string[] | undefined>;
   prefs(): Promise<Record<string, unknown>>;
+  /** Stops this host, keeping its folders, and starts a new one on the same platform folder and preferences. */
+  restart(): Promise<DesktopHost>;
   stop(): Promise<void>;
 }
 
@@ -25,7 +33,9 @@ export type Seed = Record<string, string | Uint8Array>;
  * Starts the real desktop host as its own process on a temporary platform folder and preferences file,
  * the way a user's `npm start` does, minus the window.
  */
-export async function startDesktopHost(options: { prefs?: Record<string, unknown>; files?: Seed } = {}): Promise<DesktopHost> {
+export async function startDesktopHost(
+  options: { prefs?: Record<string, unknown>; files?: Seed } = {},
+): Promise<DesktopHost> {
   const root = await mkdtemp(join(tmpdir(), 'noct-e2e-'));
   const dir = join(root, 'Documents');
   const prefsFile = join(root, 'config', 'preferences.json');
@@ -36,9 +46,24 @@ export async function startDesktopHost(options: { prefs?: Record<string, unknown
     await mkdir(dirname(join(dir, rel)), { recursive: true });
     await writeFile(join(dir, rel), content);
   }
+  return runHost(root, dir, prefsFile);
+}
+
+async function runHost(root: string, dir: string, prefsFile: string): Promise<DesktopHost> {
   const child: ChildProcess = spawn(
     join(repo, 'node_modules', '.bin', 'tsx'),
-    ['desktop/main.ts', '--no-open', '--port', '0', '--platform-dir', dir, '--prefs', prefsFile, '--dist', 'dist'],
+    [
+      'desktop/main.ts',
+      '--no-open',
+      '--port',
+      '0',
+      '--platform-dir',
+      dir,
+      '--prefs',
+      prefsFile,
+      '--dist',
+      'dist',
+    ],
     { cwd: repo, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   const stdout: string[] = [];
@@ -46,7 +71,11 @@ export async function startDesktopHost(options: { prefs?: Record<string, unknown
   child.stderr?.on('data', (b: Buffer) => stderr.push(b.toString()));
   const url = await new Promise<string>((resolveUrl, reject) => {
     const lines = createInterface({ input: child.stdout! });
-    const timer = setTimeout(() => reject(new Error(`The desktop host printed no address:\n${stdout.join('\n')}\n${stderr.join('')}`)), 30_000);
+    const timer = setTimeout(
+      () =>
+        reject(new Error(`The desktop host printed no address:\n${stdout.join('\n')}\n${stderr.join('')}`)),
+      30_000,
+    );
     lines.on('line', (line) => {
       stdout.push(line);
       if (/^http:\/\/127\.0\.0\.1:\d+\//.test(line)) {
@@ -59,9 +88,16 @@ export async function startDesktopHost(options: { prefs?: Record<string, unknown
       reject(new Error(`The desktop host exited (${code}):\n${stdout.join('\n')}\n${stderr.join('')}`));
     });
   });
-  const read = async (rel: string) => {
+  const kill = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await exited;
+    }
+  };
+  const readBytes = async (rel: string) => {
     try {
-      return await readFile(join(dir, rel), 'utf8');
+      return await readFile(join(dir, rel));
     } catch {
       return undefined;
     }
@@ -71,15 +107,28 @@ export async function startDesktopHost(options: { prefs?: Record<string, unknown
     dir,
     prefsFile,
     stdout,
-    read,
-    exists: (rel) => stat(join(dir, rel)).then(() => true, () => false),
-    prefs: async () => JSON.parse((await readFile(prefsFile, 'utf8').catch(() => '{}')) || '{}') as Record<string, unknown>,
-    stop: async () => {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        await exited;
+    readBytes,
+    read: async (rel) => (await readBytes(rel))?.toString('utf8'),
+    exists: (rel) =>
+      stat(join(dir, rel)).then(
+        () => true,
+        () => false,
+      ),
+    list: async (rel = '') => {
+      try {
+        return (await readdir(join(dir, rel))).filter((n) => n !== HOST_LOCK).sort();
+      } catch {
+        return undefined;
       }
+    },
+    prefs: async () =>
+      JSON.parse((await readFile(prefsFile, 'utf8').catch(() => '{}')) || '{}') as Record<string, unknown>,
+    restart: async () => {
+      await kill();
+      return runHost(root, dir, prefsFile);
+    },
+    stop: async () => {
+      await kill();
       await rm(root, { recursive: true, force: true });
     },
   };
