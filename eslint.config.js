@@ -42,12 +42,36 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['react', 'react-dom', 'react/*', 'react-dom/*', '@mui/*', '@emotion/*', 'swiper', 'swiper/*', '@tanstack/*'], message: 'The journal logic stays free of React and the DOM.' },
-            { group: ['**/views/**', '**/widgets/**', '**/router/**', '*.tsx'], message: 'The journal logic must not import screens.' },
+            {
+              group: [
+                'react',
+                'react-dom',
+                'react/*',
+                'react-dom/*',
+                '@mui/*',
+                '@emotion/*',
+                'swiper',
+                'swiper/*',
+                '@tanstack/*',
+              ],
+              message: 'The journal logic stays free of React and the DOM.',
+            },
+            {
+              group: ['**/views/**', '**/widgets/**', '**/router/**', '*.tsx'],
+              message: 'The journal logic must not import screens.',
+            },
           ],
         },
       ],
-      'no-restricted-globals': ['error', 'window', 'document', 'navigator', 'localStorage', 'indexedDB', 'HTMLElement'],
+      'no-restricted-globals': [
+        'error',
+        'window',
+        'document',
+        'navigator',
+        'localStorage',
+        'indexedDB',
+        'HTMLElement',
+      ],
     },
   },
   {

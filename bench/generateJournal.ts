@@ -23,7 +23,20 @@ const WORDS = (
   'again realised dreaming lucid voice window mirror teeth car road bridge mountain cat dog bird night morning ' +
   'endless corridor room kitchen library garden storm sun moon stars music silence crowd alone together lost found'
 ).split(' ');
-const TAGS = ['flying', 'water', 'family', 'school', 'chase', 'nightmare', 'recurring', 'animals', 'travel', 'work', 'falling', 'ocean'];
+const TAGS = [
+  'flying',
+  'water',
+  'family',
+  'school',
+  'chase',
+  'nightmare',
+  'recurring',
+  'animals',
+  'travel',
+  'work',
+  'falling',
+  'ocean',
+];
 const METHODS = ['MILD', 'WILD', 'SSILD', 'DEILD', 'WBTB', 'Reality check'];
 
 function hex(rand: () => number, n: number): string {

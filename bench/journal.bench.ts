@@ -20,12 +20,19 @@ async function measureSize(count: number): Promise<Row[]> {
     const dreamsText = JSON.stringify(dreams);
     await writeFile(join(dir, 'dreamjournal.json'), dreamsText);
     await writeFile(join(dir, 'noct-realms.json'), JSON.stringify(realms));
-    const platform = createNodePlatform({ platformDir: dir, prefsFile: join(root, 'prefs.json'), kind: 'linux' });
+    const platform = createNodePlatform({
+      platformDir: dir,
+      prefsFile: join(root, 'prefs.json'),
+      kind: 'linux',
+    });
     const runs = count >= 100_000 ? 3 : 5;
     const bare = join(root, 'bare.json');
 
     const bareSave = await bestOf(runs, () => writeFile(bare, JSON.stringify(dreams)));
-    const bareLoad = await bestOf(runs, async () => JSON.parse(await readFile(join(dir, 'dreamjournal.json'), 'utf8')) as unknown);
+    const bareLoad = await bestOf(
+      runs,
+      async () => JSON.parse(await readFile(join(dir, 'dreamjournal.json'), 'utf8')) as unknown,
+    );
 
     const fresh = async () => {
       const state = new AppState(platform);

@@ -50,36 +50,83 @@ export class AppState {
     return this._once.get(field) as T;
   }
 
-  isAssigned(field: 'sharedPreferences' | 'profileNumber' | 'platformStorageDir' | 'databaseFile' | 'realmDatabaseFile' | 'database' | 'realmDatabase' | 'notificationsPlugin' | 'canUseNotifications'): boolean {
+  isAssigned(
+    field:
+      | 'sharedPreferences'
+      | 'profileNumber'
+      | 'platformStorageDir'
+      | 'databaseFile'
+      | 'realmDatabaseFile'
+      | 'database'
+      | 'realmDatabase'
+      | 'notificationsPlugin'
+      | 'canUseNotifications',
+  ): boolean {
     return this._once.has(field);
   }
 
-  get sharedPreferences(): PreferenceStore { return this._read('sharedPreferences'); }
-  set sharedPreferences(v: PreferenceStore) { this._set('sharedPreferences', v); }
+  get sharedPreferences(): PreferenceStore {
+    return this._read('sharedPreferences');
+  }
+  set sharedPreferences(v: PreferenceStore) {
+    this._set('sharedPreferences', v);
+  }
 
-  get profileNumber(): number { return this._read('profileNumber'); }
-  set profileNumber(v: number) { this._set('profileNumber', v); }
+  get profileNumber(): number {
+    return this._read('profileNumber');
+  }
+  set profileNumber(v: number) {
+    this._set('profileNumber', v);
+  }
 
   /** Absolute path of the storage folder of this run; may end in "/". */
-  get platformStorageDir(): string { return this._read('platformStorageDir'); }
-  set platformStorageDir(v: string) { this._set('platformStorageDir', v); }
+  get platformStorageDir(): string {
+    return this._read('platformStorageDir');
+  }
+  set platformStorageDir(v: string) {
+    this._set('platformStorageDir', v);
+  }
 
-  get databaseFile(): string { return this._read('databaseFile'); }
-  set databaseFile(v: string) { this._set('databaseFile', v); }
+  get databaseFile(): string {
+    return this._read('databaseFile');
+  }
+  set databaseFile(v: string) {
+    this._set('databaseFile', v);
+  }
 
-  get realmDatabaseFile(): string { return this._read('realmDatabaseFile'); }
-  set realmDatabaseFile(v: string) { this._set('realmDatabaseFile', v); }
+  get realmDatabaseFile(): string {
+    return this._read('realmDatabaseFile');
+  }
+  set realmDatabaseFile(v: string) {
+    this._set('realmDatabaseFile', v);
+  }
 
   /** The whole journal of dreams in memory; entries are documents (or null, as read from the file). */
-  get database(): (JsonMap | null)[] { return this._read('database'); }
-  set database(v: (JsonMap | null)[]) { this._set('database', v); }
+  get database(): (JsonMap | null)[] {
+    return this._read('database');
+  }
+  set database(v: (JsonMap | null)[]) {
+    this._set('database', v);
+  }
 
-  get realmDatabase(): (JsonMap | null)[] { return this._read('realmDatabase'); }
-  set realmDatabase(v: (JsonMap | null)[]) { this._set('realmDatabase', v); }
+  get realmDatabase(): (JsonMap | null)[] {
+    return this._read('realmDatabase');
+  }
+  set realmDatabase(v: (JsonMap | null)[]) {
+    this._set('realmDatabase', v);
+  }
 
-  get notificationsPlugin(): NotificationsHandle { return this._read('notificationsPlugin'); }
-  set notificationsPlugin(v: NotificationsHandle) { this._set('notificationsPlugin', v); }
+  get notificationsPlugin(): NotificationsHandle {
+    return this._read('notificationsPlugin');
+  }
+  set notificationsPlugin(v: NotificationsHandle) {
+    this._set('notificationsPlugin', v);
+  }
 
-  get canUseNotifications(): boolean { return this._read('canUseNotifications'); }
-  set canUseNotifications(v: boolean) { this._set('canUseNotifications', v); }
+  get canUseNotifications(): boolean {
+    return this._read('canUseNotifications');
+  }
+  set canUseNotifications(v: boolean) {
+    this._set('canUseNotifications', v);
+  }
 }

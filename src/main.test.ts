@@ -19,12 +19,22 @@ describe('start-up', () => {
 
   it('sets up a fresh install: normalised preferences, both array files, three folders, nothing loaded', async () => {
     const { state, view } = await start();
-    expect(await t.prefs()).toEqual({ 'amoled-dark': false, 'datetime-format': 'd/M/Y:H:i:s O', 'last-version': '8 patch 1' });
+    expect(await t.prefs()).toEqual({
+      'amoled-dark': false,
+      'datetime-format': 'd/M/Y:H:i:s O',
+      'last-version': '8 patch 1',
+    });
     expect(await t.read('dreamjournal.json')).toBe('[]');
     expect(await t.read('noct-realms.json')).toBe('[]');
     const entries = (await readdir(t.dir, { withFileTypes: true })).filter((e) => !e.name.startsWith('.'));
-    expect(entries.filter((e) => e.isDirectory()).map((e) => e.name).sort()).toEqual(['noct-comments', 'noct-plotlines', 'noct-realms']);
-    for (const f of ['noct-comments', 'noct-plotlines', 'noct-realms']) expect(await readdir(join(t.dir, f))).toEqual([]);
+    expect(
+      entries
+        .filter((e) => e.isDirectory())
+        .map((e) => e.name)
+        .sort(),
+    ).toEqual(['noct-comments', 'noct-plotlines', 'noct-realms']);
+    for (const f of ['noct-comments', 'noct-plotlines', 'noct-realms'])
+      expect(await readdir(join(t.dir, f))).toEqual([]);
     expect(view.last?.kind).toBe('app');
     expect(state?.migrationNotices).toEqual([]);
     expect(state?.isAssigned('database')).toBe(false);
@@ -37,7 +47,13 @@ describe('start-up', () => {
     expect(state?.platformStorageDir).toBe(`${t.dir}/noct-profile-3/`);
     expect(await t.read('noct-profile-3/dreamjournal.json')).toBe('[]');
     expect(await readdir(join(t.dir, 'noct-profile-3'))).toEqual(
-      expect.arrayContaining(['dreamjournal.json', 'noct-realms.json', 'noct-comments', 'noct-plotlines', 'noct-realms']),
+      expect.arrayContaining([
+        'dreamjournal.json',
+        'noct-realms.json',
+        'noct-comments',
+        'noct-plotlines',
+        'noct-realms',
+      ]),
     );
     expect(await t.read('dreamjournal.json')).toBeUndefined();
   });
@@ -90,7 +106,10 @@ describe('start-up', () => {
     await t.write('dreamjournal.db', log);
     const view = new RecordingView();
     expect(await main(t.platform, view)).toBeUndefined();
-    expect(view.last).toMatchObject({ kind: 'preflight', message: { text: 'The database is being upgraded. Please wait.' } });
+    expect(view.last).toMatchObject({
+      kind: 'preflight',
+      message: { text: 'The database is being upgraded. Please wait.' },
+    });
     expect(await t.read('dreamjournal.db')).toBe(log);
     expect(await t.exists('dreamjournal.json')).toBe(false);
     expect((await t.prefs())['last-version']).toBe('5');

@@ -15,7 +15,8 @@ export function findPlatformFolder(platform: Platform): string {
   switch (platform.kind) {
     case 'android':
       folder = (f.externalStorage ?? [])[0];
-      if (folder === undefined) throw new StartupFailure('The device reports no external storage folder for the journal.');
+      if (folder === undefined)
+        throw new StartupFailure('The device reports no external storage folder for the journal.');
       break;
     case 'linux':
     case 'ios':
@@ -60,7 +61,9 @@ async function createArrayFileIfMissing(platform: Platform, path: string): Promi
 export async function main(platform: Platform, view: RootView): Promise<AppState | undefined> {
   const state = new AppState(platform);
   try {
-    state.sharedPreferences = await step('The preferences could not be opened', undefined, () => platform.openPreferences());
+    state.sharedPreferences = await step('The preferences could not be opened', undefined, () =>
+      platform.openPreferences(),
+    );
     const prefs = state.sharedPreferences;
     await step('The preferences could not be written', undefined, () => normalisePreferences(prefs));
     state.profileNumber = prefs.getInt(PrefKeys.profile) ?? 1;
@@ -88,7 +91,10 @@ export async function main(platform: Platform, view: RootView): Promise<AppState
 
     await setUpNotifications(state);
   } catch (e) {
-    const failure = e instanceof StartupFailure ? e : new StartupFailure(String((e as Error)?.message ?? e), undefined, { cause: e });
+    const failure =
+      e instanceof StartupFailure
+        ? e
+        : new StartupFailure(String((e as Error)?.message ?? e), undefined, { cause: e });
     platform.debug(`start-up failed: ${failure.message}${failure.file ? ` (${failure.file})` : ''}`);
     if (!failure.keepScreen) view.showStartupFailure(failure);
     return undefined;

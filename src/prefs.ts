@@ -89,7 +89,8 @@ export function techniques(prefs: PreferenceStore): string[] {
 /** Start-up's normalisation, right after the store is opened. */
 export async function normalisePreferences(prefs: PreferenceStore): Promise<void> {
   if (!prefs.containsKey(PrefKeys.amoledDark)) await prefs.setBool(PrefKeys.amoledDark, false);
-  if (!prefs.containsKey(PrefKeys.datetimeFormat)) await prefs.setString(PrefKeys.datetimeFormat, DEFAULT_DATETIME_FORMAT);
+  if (!prefs.containsKey(PrefKeys.datetimeFormat))
+    await prefs.setString(PrefKeys.datetimeFormat, DEFAULT_DATETIME_FORMAT);
   if (prefs.getString(PrefKeys.datetimeFormat) === LEGACY_AMERICAN_FORMAT) {
     await prefs.setString(PrefKeys.datetimeFormat, DEFAULT_DATETIME_FORMAT);
   }

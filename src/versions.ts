@@ -119,10 +119,14 @@ export async function runUpgradeChain(state: AppState, view: RootView): Promise<
       await migration;
     } catch (e) {
       // Nothing was written and the legacy file stays; start-up ends on the message shown.
-      throw new StartupFailure(`The legacy database could not be upgraded: ${(e as Error).message}`, undefined, {
-        cause: e,
-        keepScreen: true,
-      });
+      throw new StartupFailure(
+        `The legacy database could not be upgraded: ${(e as Error).message}`,
+        undefined,
+        {
+          cause: e,
+          keepScreen: true,
+        },
+      );
     }
     lastVersion = '6';
     await prefs.setString(PrefKeys.lastVersion, lastVersion);

@@ -26,7 +26,13 @@ describe('DreamRecord', () => {
       false,
       false,
     ]);
-    expect([r.tags, r.methods, r.realm, r.realmCanon, r.type.name]).toEqual([[], [], undefined, true, 'Non-Lucid Dream']);
+    expect([r.tags, r.methods, r.realm, r.realmCanon, r.type.name]).toEqual([
+      [],
+      [],
+      undefined,
+      true,
+      'Non-Lucid Dream',
+    ]);
     expect(() => r.id).toThrow();
   });
 
@@ -49,11 +55,39 @@ describe('DreamRecord', () => {
   });
 
   it.each([
-    ['lucid SSILD with opt-wild', { lucid: true, methods: ['SSILD'] }, { 'opt-wild': true }, 'Wake-Induced Lucid Dream', goldGradient, 'mdi'],
-    ['lucid SSILD without opt-wild', { lucid: true, methods: ['SSILD'] }, {}, 'Lucid Dream', purpleGradient, 'Cloud'],
-    ['lucid MILD with opt-wild', { lucid: true, methods: ['MILD'] }, { 'opt-wild': true }, 'Dream-Induced Lucid Dream', purpleGradient, 'Cloud'],
+    [
+      'lucid SSILD with opt-wild',
+      { lucid: true, methods: ['SSILD'] },
+      { 'opt-wild': true },
+      'Wake-Induced Lucid Dream',
+      goldGradient,
+      'mdi',
+    ],
+    [
+      'lucid SSILD without opt-wild',
+      { lucid: true, methods: ['SSILD'] },
+      {},
+      'Lucid Dream',
+      purpleGradient,
+      'Cloud',
+    ],
+    [
+      'lucid MILD with opt-wild',
+      { lucid: true, methods: ['MILD'] },
+      { 'opt-wild': true },
+      'Dream-Induced Lucid Dream',
+      purpleGradient,
+      'Cloud',
+    ],
     ['forgotten non-lucid', { forgotten: true }, {}, 'Non-Lucid Dream', null, 'CloudOff'],
-    ['forgotten lucid keeps its name', { lucid: true, forgotten: true }, {}, 'Lucid Dream', purpleGradient, 'CloudOff'],
+    [
+      'forgotten lucid keeps its name',
+      { lucid: true, forgotten: true },
+      {},
+      'Lucid Dream',
+      purpleGradient,
+      'CloudOff',
+    ],
   ])('type: %s', (_label, doc, prefs, name, gradient, icon) => {
     const t = new DreamRecord(doc, context(prefs)).type;
     expect(t.name).toBe(name);

@@ -108,7 +108,11 @@ export class DreamRecord extends CanBeSearchResult {
   get type(): DreamType {
     const optWild = readBool(this._ctx.sharedPreferences, PrefKeys.optWild);
     const types = this._ctx.dreamTypes;
-    const base = this.lucid ? (this.isWild && optWild ? types.wildLucid() : types.dildLucid(optWild)) : types.nonLucid;
+    const base = this.lucid
+      ? this.isWild && optWild
+        ? types.wildLucid()
+        : types.dildLucid(optWild)
+      : types.nonLucid;
     return new DreamType(base.name, base.gradient, this.forgotten ? CLOUD_OFF : base.icon);
   }
 

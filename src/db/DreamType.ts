@@ -33,6 +33,10 @@ export class DreamTypes {
   }
 
   dildLucid(optWild: boolean): DreamType {
-    return (this._dild ??= new DreamType(optWild ? 'Dream-Induced Lucid Dream' : 'Lucid Dream', purpleGradient, CLOUD));
+    return (this._dild ??= new DreamType(
+      optWild ? 'Dream-Induced Lucid Dream' : 'Lucid Dream',
+      purpleGradient,
+      CLOUD,
+    ));
   }
 }

@@ -39,7 +39,11 @@ describe('journal save', () => {
     const marks = new Marks();
     await reloadDreams(state, marks);
     const text = (await t.read('dreamjournal.json')) ?? '';
-    expect(text.startsWith('[{"_id":"b","title":"New","timestamp":5000},{"_id":"a","title":"Old","timestamp":1000,"zebra":1,"apple":{"b":2,"a":1}},')).toBe(true);
+    expect(
+      text.startsWith(
+        '[{"_id":"b","title":"New","timestamp":5000},{"_id":"a","title":"Old","timestamp":1000,"zebra":1,"apple":{"b":2,"a":1}},',
+      ),
+    ).toBe(true);
     // Two undated entries, in no defined order among themselves; the null one is written as "{}".
     expect(['{},{"_id":"c"}]', '{"_id":"c"},{}]']).toContain(text.slice(text.indexOf('"a":1}},') + 8));
     expect(state.database.map((d) => d?.['_id'] ?? null)).toEqual(['a', 'b', null, 'c']);
@@ -49,11 +53,21 @@ describe('journal save', () => {
   });
 
   it('sorts dreams without a time (and null entries, as "{}") after every dated dream', async () => {
-    const state = await journal([null, { _id: 'x' }, { _id: 'y', timestamp: -5 }, { _id: 'z', timestamp: 10 }]);
+    const state = await journal([
+      null,
+      { _id: 'x' },
+      { _id: 'y', timestamp: -5 },
+      { _id: 'z', timestamp: 10 },
+    ]);
     await reloadDreams(state);
     const written = JSON.parse((await t.read('dreamjournal.json')) ?? '') as JsonMap[];
     expect(written.slice(0, 1)).toEqual([{ _id: 'z', timestamp: 10 }]);
-    expect(written.slice(1, 3).map((d) => d['_id'] ?? null).sort()).toEqual(['x', null].sort());
+    expect(
+      written
+        .slice(1, 3)
+        .map((d) => d['_id'] ?? null)
+        .sort(),
+    ).toEqual(['x', null].sort());
     expect(written[3]).toEqual({ _id: 'y', timestamp: -5 });
   });
 
@@ -71,7 +85,11 @@ describe('journal save', () => {
   });
 
   it('leaves the content of the latest of two overlapping saves on disk', async () => {
-    const many = Array.from({ length: 5000 }, (_, i) => ({ _id: `d${i}`, body: 'x'.repeat(200), timestamp: i }));
+    const many = Array.from({ length: 5000 }, (_, i) => ({
+      _id: `d${i}`,
+      body: 'x'.repeat(200),
+      timestamp: i,
+    }));
     const state = await journal(many);
     const first = reloadDreams(state);
     state.database.splice(0, state.database.length, { _id: 'only', timestamp: 1 });
@@ -88,7 +106,12 @@ describe('journal save', () => {
         { _id: 'd3', realm: 'r2', timestamp: 50 * 3600_000 },
         { _id: 'd4', realm: '', timestamp: 99 * 3600_000 },
       ],
-      [{ _id: 'r1', title: 'One', timestamp: 1 }, { _id: 'r0', title: 'Never', timestamp: 7 }, { _id: 'r2', title: 'Two' }, { title: 'No id' }],
+      [
+        { _id: 'r1', title: 'One', timestamp: 1 },
+        { _id: 'r0', title: 'Never', timestamp: 7 },
+        { _id: 'r2', title: 'Two' },
+        { title: 'No id' },
+      ],
     );
     const realmDocBefore = state.realmDatabase[0];
     await reloadDreams(state);

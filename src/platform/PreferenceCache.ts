@@ -1,7 +1,11 @@
 import type { PreferenceStore, PreferenceValue } from './Platform';
 
 /** Writes one change of the store to its backing storage; `undefined` removes the key. */
-export type PersistPreference = (key: string, value: PreferenceValue | undefined, all: ReadonlyMap<string, PreferenceValue>) => Promise<void>;
+export type PersistPreference = (
+  key: string,
+  value: PreferenceValue | undefined,
+  all: ReadonlyMap<string, PreferenceValue>,
+) => Promise<void>;
 
 function typeError(key: string, want: string, got: unknown): TypeError {
   return new TypeError(`Preference "${key}" holds ${JSON.stringify(got)}, not a ${want}`);
@@ -79,7 +83,8 @@ export class PreferenceCache implements PreferenceStore {
   }
 
   setStringList(key: string, value: string[]): Promise<void> {
-    if (!Array.isArray(value) || !value.every((e) => typeof e === 'string')) throw typeError(key, 'list of strings', value);
+    if (!Array.isArray(value) || !value.every((e) => typeof e === 'string'))
+      throw typeError(key, 'list of strings', value);
     return this._set(key, [...value]);
   }
 

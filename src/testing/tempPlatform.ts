@@ -30,9 +30,13 @@ export async function makeTempPlatform(
   if (options.prefs) await writeFile(prefsFile, JSON.stringify(options.prefs));
   const base = createNodePlatform({ platformDir: dir, prefsFile, kind: options.kind ?? 'linux' });
   const debugLines: string[] = [];
-  const platform: Platform = Object.assign(Object.create(Object.getPrototypeOf(base) as object) as Platform, base, {
-    debug: (line: string) => debugLines.push(line),
-  });
+  const platform: Platform = Object.assign(
+    Object.create(Object.getPrototypeOf(base) as object) as Platform,
+    base,
+    {
+      debug: (line: string) => debugLines.push(line),
+    },
+  );
   const read = async (rel: string) => {
     try {
       return await readFile(join(dir, rel), 'utf8');
@@ -47,7 +51,11 @@ export async function makeTempPlatform(
     debugLines,
     read,
     readBytes: (rel) => readFile(join(dir, rel)),
-    exists: (rel) => stat(join(dir, rel)).then(() => true, () => false),
+    exists: (rel) =>
+      stat(join(dir, rel)).then(
+        () => true,
+        () => false,
+      ),
     write: async (rel, content) => {
       await mkdir(dirname(join(dir, rel)), { recursive: true });
       await writeFile(join(dir, rel), content);
