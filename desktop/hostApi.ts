@@ -1,7 +1,8 @@
+import { isUtf8 } from 'node:buffer';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { PreferenceStore } from '../src/platform/Platform';
 import { isPreferenceValue } from '../src/platform/PreferenceCache';
-import type { NodeFileSystem } from '../src/platform/node/NodeFileSystem';
+import { MalformedTextError, type NodeFileSystem } from '../src/platform/node/NodeFileSystem';
 import { isWebUrl } from '../src/platform/isWebUrl';
 import { HttpError } from './HttpError';
 import type { Liveness } from './Liveness';
@@ -108,9 +109,12 @@ async function handleFs(
     case 'list':
       return sendJson(res, { value: await fs.list(await inside('path')) });
     case 'read-text': {
-      // Decoding checks the bytes are UTF-8; the page then reads them back as text.
-      const text = await fs.readText(await inside('path'));
-      return sendBytes(res, Buffer.from(text, 'utf8'), 'text/plain; charset=utf-8');
+      // The bytes as they are, once checked to be UTF-8: the page decodes them (decoding here and
+      // encoding again would cost a journal of 140 MB a third of a second).
+      const path = await inside('path');
+      const bytes = await fs.readBytes(path);
+      if (!isUtf8(bytes)) throw new MalformedTextError(path);
+      return sendBytes(res, bytes, 'text/plain; charset=utf-8');
     }
     case 'read-bytes':
       return sendBytes(res, await fs.readBytes(await inside('path')), 'application/octet-stream');
@@ -118,12 +122,8 @@ async function handleFs(
     case 'write-bytes': {
       const path = await inside('path');
       const body = await readBody(req, ctx.bodyLimit);
-      if (op === 'write-text') {
-        try {
-          new TextDecoder('utf-8', { fatal: true }).decode(body);
-        } catch {
-          throw new HttpError(400, 'The text to write is not valid UTF-8', 'EILSEQ');
-        }
+      if (op === 'write-text' && !isUtf8(body)) {
+        throw new HttpError(400, 'The text to write is not valid UTF-8', 'EILSEQ');
       }
       await fs.writeBytes(path, body);
       return sendDone(res);

@@ -52,9 +52,9 @@ async function writeLatest(state: AppState, path: string, docs: readonly unknown
   if (!saves) latestSave.set(state, (saves = new Map<string, number>()));
   const ticket = (saves.get(path) ?? 0) + 1;
   saves.set(path, ticket);
-  const text = await serializeDocuments(docs);
+  const pieces = await serializeDocuments(docs);
   if (saves.get(path) !== ticket) return false;
-  await state.platform.fs.writeText(path, text);
+  await state.platform.fs.writeText(path, pieces);
   return true;
 }
 

@@ -4,6 +4,12 @@
 export type PlatformKind = 'android' | 'ios' | 'linux' | 'windows' | 'macos' | 'web';
 
 /**
+ * Text to write: one string, or pieces of it in order. A long text (a whole journal) can be handed over
+ * without ever being joined into one string, and the adapter encodes it a piece at a time.
+ */
+export type TextContent = string | readonly string[];
+
+/**
  * Whole-file access. Paths are absolute in the adapter's own namespace ("/home/x/Documents/dreamjournal.json"
  * on the desktop, "/DOCUMENTS/dreamjournal.json" in browser storage). Repeated slashes count as one and a
  * trailing slash is ignored, so "dir/" + "/name" names "dir/name".
@@ -15,10 +21,11 @@ export interface FileSystem {
   readText(path: string): Promise<string>;
   readBytes(path: string): Promise<Uint8Array>;
   /**
-   * Replaces a whole file atomically (temporary file beside it, flush, rename) and creates missing parent
-   * folders. Writes of one path are queued: the last requested content is the one left on disk.
+   * Replaces a whole file atomically (temporary file beside it, flush, rename) with the UTF-8 encoding of
+   * `text` (the pieces one after another), and creates missing parent folders. Writes of one path are
+   * queued: the last requested content is the one left on disk.
    */
-  writeText(path: string, text: string): Promise<void>;
+  writeText(path: string, text: TextContent): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Creates a folder with every missing parent; an existing folder is fine. */
   mkdirs(path: string): Promise<void>;

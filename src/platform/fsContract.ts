@@ -2,6 +2,7 @@
 // only vitest and the port types — no node: modules, no DOM.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FileSystem } from './Platform';
+import { PIECE_UNITS } from './textPieces';
 
 export interface FileSystemFixture {
   fs: FileSystem;
@@ -52,6 +53,28 @@ export function describeFileSystemContract(name: string, setup: () => Promise<Fi
       expect(Array.from(await fs.readBytes(path))).toEqual(Array.from(new TextEncoder().encode(NON_ASCII)));
       await fs.writeText(path, '');
       expect(await fs.readText(path)).toBe('');
+    });
+
+    // Adapters encode long text a piece at a time: a pair cut at a piece's end must still come out whole.
+    const longWithPairAtCut = `${'x'.repeat(PIECE_UNITS - 1)}🌙${'é'.repeat(1000)}`;
+    it.each<[string, string | string[]]>([
+      ['several pieces', ['[', '{"title":"Träume 夢"}', ',', '"🌙"', ']']],
+      ['a surrogate pair split between two pieces', ['moon \uD83C', '\uDF19 night']],
+      ['empty pieces among them', ['', 'a', '', 'b', '']],
+      ['no pieces at all', []],
+      ['one long string with a pair across the longest piece encoded at once', longWithPairAtCut],
+      [
+        'long pieces with a pair across that length',
+        [longWithPairAtCut.slice(0, 5), longWithPairAtCut.slice(5)],
+      ],
+    ])('writes text in pieces as the pieces one after another (%s)', async (_label, text) => {
+      const path = `${root}/pieces.json`;
+      await fs.writeText(path, 'old content, longer than some of the new ones');
+      await fs.writeText(path, text);
+      const whole = typeof text === 'string' ? text : text.join('');
+      // Compared as booleans: a failing comparison of megabytes would print them.
+      expect((await fs.readText(path)) === whole).toBe(true);
+      expect((await fs.readBytes(path)).length).toBe(new TextEncoder().encode(whole).length);
     });
 
     it.each([
@@ -149,7 +172,8 @@ export function describeFileSystemContract(name: string, setup: () => Promise<Fi
       const path = `${root}/race/journal.json`;
       // Contents of different sizes, so a torn or reordered write would show.
       const contents = Array.from({ length: 12 }, (_, i) => `[${'"dream",'.repeat((12 - i) * 2000)}${i}]`);
-      await Promise.all(contents.map((c) => fs.writeText(path, c)));
+      // Every other one in pieces, which adapters encode later than a whole string.
+      await Promise.all(contents.map((c, i) => fs.writeText(path, i % 2 ? [c.slice(0, 9), c.slice(9)] : c)));
       expect(await fs.readText(path)).toBe(contents[contents.length - 1]);
 
       const bytes = Array.from({ length: 6 }, (_, i) => new Uint8Array(50_000 - i * 1000).fill(i + 1));

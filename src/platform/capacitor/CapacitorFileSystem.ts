@@ -1,6 +1,7 @@
 import { type Directory, Filesystem } from '@capacitor/filesystem';
-import type { FileSystem } from '../Platform';
+import type { FileSystem, TextContent } from '../Platform';
 import { normalizePath, parentOf } from '../paths';
+import { textBlob } from '../textBlob';
 
 export interface CapacitorFileSystemOptions {
   /**
@@ -220,10 +221,11 @@ export class CapacitorFileSystem implements FileSystem {
     }
   }
 
-  writeText(path: string, text: string): Promise<void> {
+  writeText(path: string, text: TextContent): Promise<void> {
     const p = normalizePath(path);
-    // A Blob of a string is its UTF-8 encoding, made now so that the queue holds bytes, not a view.
-    return this._enqueue(p, () => this._write(p, new Blob([text])));
+    // The pieces as they are now (the caller may reuse its array); their UTF-8 Blob is made in slices.
+    const content = typeof text === 'string' ? text : [...text];
+    return this._enqueue(p, async () => this._write(p, await textBlob(content)));
   }
 
   writeBytes(path: string, bytes: Uint8Array): Promise<void> {

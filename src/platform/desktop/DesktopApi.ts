@@ -17,7 +17,7 @@ export interface ApiCall {
   method?: 'GET' | 'POST';
   query?: Record<string, string>;
   json?: unknown;
-  body?: string | Uint8Array;
+  body?: string | Uint8Array | Blob;
   contentType?: string;
   signal?: AbortSignal;
 }

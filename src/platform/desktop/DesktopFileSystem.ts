@@ -1,5 +1,6 @@
-import type { FileSystem } from '../Platform';
+import type { FileSystem, TextContent } from '../Platform';
 import { normalizePath } from '../paths';
+import { textBlob } from '../textBlob';
 import type { DesktopApi } from './DesktopApi';
 
 /**
@@ -33,11 +34,14 @@ export class DesktopFileSystem implements FileSystem {
     return new Uint8Array(await (await this._api.call('fs/read-bytes', { query: { path } })).arrayBuffer());
   }
 
-  writeText(path: string, text: string): Promise<void> {
-    return this._enqueue(path, () =>
+  writeText(path: string, text: TextContent): Promise<void> {
+    // The pieces as they are now (the caller may reuse its array); encoded only when the write's turn comes.
+    const content = typeof text === 'string' ? text : [...text];
+    return this._enqueue(path, async () =>
       this._api.send('fs/write-text', {
         query: { path },
-        body: text,
+        // A Blob, not a string: fetch would encode a string body in one block on the page's thread.
+        body: await textBlob(content),
         contentType: 'text/plain; charset=utf-8',
       }),
     );

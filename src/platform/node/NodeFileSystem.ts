@@ -2,8 +2,9 @@ import { randomBytes } from 'node:crypto';
 import { constants } from 'node:fs';
 import * as fsp from 'node:fs/promises';
 import * as nodePath from 'node:path';
-import type { FileSystem } from '../Platform';
+import type { FileSystem, TextContent } from '../Platform';
 import { normalizePath } from '../paths';
+import { textPieces } from '../textPieces';
 
 // Temporary files of a write: hidden, beside the target, with a unique suffix; list() leaves them out.
 const TEMP_PATTERN = /^\..+\.noct-tmp-[0-9a-f]{16}$/;
@@ -84,8 +85,13 @@ export class NodeFileSystem implements FileSystem {
     return new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength);
   }
 
-  writeText(path: string, text: string): Promise<void> {
-    return this.writeBytes(path, Buffer.from(text, 'utf8'));
+  writeText(path: string, text: TextContent): Promise<void> {
+    if (typeof text === 'string') return this.writeBytes(path, Buffer.from(text, 'utf8'));
+    // Written piece by piece (each encoded on its own, pairs never split): no copy of the whole text.
+    // The pieces as they are now: the caller may reuse its array before the queued write runs.
+    const pieces = [...text];
+    const target = this._resolve(path);
+    return this._enqueue(target, () => this._replace(target, (fh) => fsp.writeFile(fh, textPieces(pieces))));
   }
 
   writeBytes(path: string, bytes: Uint8Array): Promise<void> {

@@ -1,0 +1,91 @@
+// `npm run bench`: every benchmark group in one table, then the targets and whether they are met.
+//   npm run bench                          all groups at 1k, 10k and 100k dreams (a few minutes)
+//   npm run bench -- --quick               1k and 10k only
+//   npm run bench -- --sizes 100k          chosen sizes (1k, 10k, 100k, or plain numbers)
+//   npm run bench -- --only chromium       chosen groups: journal, replay, chromium (comma-separated)
+import { parseArgs } from 'node:util';
+import type { Row } from './benchRow';
+import { runJournalBench } from './journal.bench';
+import { type ListPaintResult, runListPaintBench } from './listPaint.bench';
+import { runReplayBench } from './replay.bench';
+
+const GROUPS = ['journal', 'replay', 'chromium'] as const;
+type Group = (typeof GROUPS)[number];
+
+const FIRST_PAINT_RATIO = 1.2;
+const SAVE_BLOCK_MS = 50;
+
+function parseSize(text: string): number {
+  const m = /^(\d+(?:\.\d+)?)(k?)$/i.exec(text.trim());
+  if (!m) throw new Error(`Not a size: "${text}" (use e.g. 1k, 10k, 100k or 5000)`);
+  return Math.round(Number(m[1]) * (m[2] ? 1000 : 1));
+}
+
+function options(argv: string[]): { groups: Group[]; sizes: number[] } {
+  const { values } = parseArgs({
+    args: argv,
+    options: { quick: { type: 'boolean' }, sizes: { type: 'string' }, only: { type: 'string' } },
+  });
+  const sizes = values.sizes
+    ? values.sizes.split(',').map(parseSize)
+    : values.quick
+      ? [1_000, 10_000]
+      : [1_000, 10_000, 100_000];
+  const groups = values.only ? values.only.split(',').map((g) => g.trim()) : [...GROUPS];
+  for (const g of groups) {
+    if (!(GROUPS as readonly string[]).includes(g))
+      throw new Error(`No benchmark group "${g}" (${GROUPS.join(', ')})`);
+  }
+  return { groups: groups as Group[], sizes };
+}
+
+function printTable(rows: Row[]): void {
+  const head = ['name', 'baseline ms', 'ms', 'ratio'];
+  const cells = rows.map((r) => [r.name, r.baselineMs.toFixed(1), r.ms.toFixed(1), r.ratio.toFixed(2)]);
+  const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
+  const line = (c: string[]) =>
+    c.map((v, i) => (i === 0 ? v.padEnd(widths[i]) : v.padStart(widths[i]))).join('  ');
+  console.log(line(head));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const c of cells) console.log(line(c));
+}
+
+function targets(paint: ListPaintResult[] | undefined): string {
+  if (!paint) return 'Targets: not measured (the chromium group did not run).';
+  const at100k = paint.find((p) => p.count === 100_000);
+  const ratio = at100k ? at100k.firstPaintMs / at100k.bareParseMs : undefined;
+  const firstPaint =
+    ratio === undefined
+      ? `list first paint at 100k within ${FIRST_PAINT_RATIO}x of fetch + JSON.parse: not measured (no 100k run)`
+      : `list first paint at 100k within ${FIRST_PAINT_RATIO}x of fetch + JSON.parse: ${ratio <= FIRST_PAINT_RATIO ? 'MET' : 'MISSED'} (${ratio.toFixed(2)}x)`;
+  const worst = paint.reduce((a, b) => (b.longestSaveBlockMs > a.longestSaveBlockMs ? b : a));
+  const seen =
+    worst.longestSaveBlockMs === 0
+      ? `no long task at ${paint.map((p) => `${p.count / 1000}k`).join(', ')}`
+      : `longest ${worst.longestSaveBlockMs.toFixed(0)} ms, at ${worst.count / 1000}k`;
+  const block = `no save blocks the page over ${SAVE_BLOCK_MS} ms: ${worst.longestSaveBlockMs <= SAVE_BLOCK_MS ? 'MET' : 'MISSED'} (${seen})`;
+  return `Targets: ${firstPaint}; ${block}.`;
+}
+
+async function run(): Promise<void> {
+  const { groups, sizes } = options(process.argv.slice(2));
+  const rows: Row[] = [];
+  let paint: ListPaintResult[] | undefined;
+  for (const group of groups) {
+    process.stderr.write(`Running ${group}...\n`);
+    if (group === 'journal') rows.push(...(await runJournalBench(sizes)));
+    if (group === 'replay') rows.push(...(await runReplayBench()));
+    if (group === 'chromium') {
+      paint = await runListPaintBench(sizes);
+      rows.push(...paint.flatMap((p) => p.rows));
+    }
+  }
+  printTable(rows);
+  console.log('');
+  console.log(targets(paint));
+}
+
+run().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exitCode = 1;
+});
