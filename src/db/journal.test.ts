@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { rm } from 'node:fs/promises';
 import { AppState, type JsonMap } from '../AppState';
 import { makeTempPlatform, type TempPlatform } from '../testing/tempPlatform';
-import { reloadDreams, reloadRealms, type ListScreenMarks } from './journal';
+import { reloadDreams, reloadRealms, saveJournal, type ListScreenMarks } from './journal';
 import { RealmRecord, dreamsInRealm } from './RealmRecord';
 
 class Marks implements ListScreenMarks {
@@ -155,5 +156,17 @@ describe('journal save', () => {
     for (const d of state.database) if (d) d['realm'] = 'elsewhere';
     expect(dreamsInRealm(state, realm)).toEqual([]);
     expect(realm.timestampMs).toBe(12);
+  });
+
+  it('saves the realms even when the dreams file cannot be written, and keeps showing "Saving..."', async () => {
+    const state = await journal([{ _id: 'd', realm: 'r', timestamp: 42 }], [{ _id: 'r', title: 'R' }]);
+    // A folder where the dreams file should be: the write fails, and must not take the realms down.
+    await rm(`${t.dir}/dreamjournal.json`);
+    await t.write('dreamjournal.json/keep', 'x');
+    const marks = new Marks();
+    await expect(saveJournal(state, marks)).rejects.toThrow();
+    expect(marks.saving).toEqual([true]);
+    expect(await t.read('noct-realms.json')).toBe('[{"_id":"r","title":"R","timestamp":42}]');
+    expect(await t.read('dreamjournal.json/keep')).toBe('x');
   });
 });

@@ -62,27 +62,59 @@ function byNewestFirst(a: { timestampMs: number }, b: { timestampMs: number }): 
   return b.timestampMs - a.timestampMs;
 }
 
+/** The records in the order of `times`, newest first; a saved journal usually is in that order already. */
+function newestFirst<T>(records: T[], times: Float64Array): T[] {
+  let sorted = true;
+  for (let i = 1; i < times.length && sorted; i++) sorted = times[i - 1] >= times[i];
+  if (sorted) return records;
+  const order = Array.from(records.keys()).sort((a, b) => times[b] - times[a]);
+  return order.map((i) => records[i]);
+}
+
 /**
- * Wraps every dream of `database` in a record, sorts newest first, publishes `dreamList`, and rewrites
- * the dreams file. A corrupt entry fails before anything is published or written.
+ * Wraps every dream of `database` in a record, sorts newest first, publishes `dreamList` and marks the
+ * screen loaded. Runs in one go: a corrupt entry fails it before anything is published.
  */
-export async function reloadDreams(state: AppState, screen?: ListScreenMarks): Promise<void> {
-  const records: DreamRecord[] = [];
-  const keyed: { timestampMs: number; record: DreamRecord }[] = [];
-  for (const [i, entry] of state.database.entries()) {
-    // A null entry reads as an empty dream; the list entry itself stays null.
-    const doc = entry === null ? {} : entry;
+function publishDreams(state: AppState, screen: ListScreenMarks | undefined): DreamRecord[] {
+  const db = state.database;
+  const records: DreamRecord[] = new Array<DreamRecord>(db.length);
+  const times = new Float64Array(db.length);
+  for (let i = 0; i < db.length; i++) {
+    // A null entry reads as an empty dream; the list entry itself stays null. Dreams are always in
+    // memory, so there is no document to load for them.
+    const doc = db[i] ?? {};
     if (!isJsonMap(doc)) throw new TypeError(`Dream ${i} of the journal is not a JSON object`);
-    const record = new DreamRecord(doc, state);
-    keyed.push({ timestampMs: record.timestampMs, record });
+    records[i] = new DreamRecord(doc, state);
+    times[i] = records[i].timestampMs;
   }
-  keyed.sort(byNewestFirst);
-  for (const k of keyed) records.push(k.record);
-  for (const r of records) void r.loadDocument();
-  state.dreamList = records;
-  screen?.setLoaded(records);
+  const sorted = newestFirst(records, times);
+  state.dreamList = sorted;
+  screen?.setLoaded(sorted);
+  return sorted;
+}
+
+async function writeDreams(state: AppState, records: DreamRecord[], screen: ListScreenMarks | undefined) {
   screen?.setSaving(true);
   if (await writeLatest(state, state.databaseFile, records)) screen?.setSaving(false);
+}
+
+/**
+ * Publishes the sorted `dreamList` (see publishDreams) and rewrites the dreams file. A corrupt entry fails
+ * before anything is published or written.
+ */
+export async function reloadDreams(state: AppState, screen?: ListScreenMarks): Promise<void> {
+  await writeDreams(state, publishDreams(state, screen), screen);
+}
+
+/**
+ * What creating the dream list does: `reloadDreams`, then `reloadRealms` as soon as the dreams are sorted;
+ * the realms do not wait for the dreams file to be written, nor for that write to succeed.
+ */
+export async function saveJournal(state: AppState, screen?: ListScreenMarks): Promise<void> {
+  const dreams = publishDreams(state, screen);
+  const results = await Promise.allSettled([writeDreams(state, dreams, screen), reloadRealms(state)]);
+  const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+  if (failed) throw failed.reason;
 }
 
 /**

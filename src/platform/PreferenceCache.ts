@@ -62,6 +62,8 @@ export class PreferenceCache implements PreferenceStore {
   }
 
   private async _set(key: string, value: PreferenceValue | undefined): Promise<void> {
+    // Writing what is already stored changes nothing: start-up does so on every start.
+    if (sameValue(this._values.get(key), value)) return;
     if (value === undefined) this._values.delete(key);
     else this._values.set(key, value);
     await this._persist(key, value, this._values);
@@ -91,6 +93,11 @@ export class PreferenceCache implements PreferenceStore {
   remove(key: string): Promise<void> {
     return this._set(key, undefined);
   }
+}
+
+function sameValue(a: PreferenceValue | undefined, b: PreferenceValue | undefined): boolean {
+  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((v, i) => v === b[i]);
+  return a === b;
 }
 
 /** Checks one decoded value of a stored preferences object; anything else is refused. */

@@ -12,7 +12,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import TagIcon from '@mui/icons-material/Tag';
 import { useAppState } from '../../app/useAppState';
 import type { DreamRecord } from '../../db/DreamRecord';
-import { reloadDreams, reloadRealms, type ListScreenMarks } from '../../db/journal';
+import { saveJournal, type ListScreenMarks } from '../../db/journal';
 import { PrefKeys, readBool } from '../../prefs';
 import { useNavigator } from '../../router/useNavigator';
 import { useRebuild } from '../../router/useRebuild';
@@ -60,9 +60,7 @@ export function DreamListScreen() {
         setLoaded({ dreams: list as readonly DreamRecord[], noticesAtLoad: state.migrationNotices.length }),
       setSaving,
     };
-    reloadDreams(state, marks)
-      .then(() => reloadRealms(state))
-      .catch((e: unknown) =>
+    saveJournal(state, marks).catch((e: unknown) =>
         state.platform.debug(`The journal could not be saved: ${e instanceof Error ? e.message : String(e)}`),
       );
   }, [state]);

@@ -6,15 +6,6 @@ import { DreamEntry } from './DreamEntry';
 import { NoticeBanner } from './NoticeBanner';
 import { TileErrorBoundary } from './TileErrorBoundary';
 
-// A key per document object, so a row keeps its key (and measured height) when rows above it go away.
-const documentKeys = new WeakMap<object, string>();
-let nextDocumentKey = 0;
-function documentKey(document: object): string {
-  let key = documentKeys.get(document);
-  if (key === undefined) documentKeys.set(document, (key = `d${nextDocumentKey++}`));
-  return key;
-}
-
 const ESTIMATED_ROW_HEIGHT = 96;
 
 export interface JournalListProps {
@@ -29,8 +20,10 @@ export function JournalList({ notices, dreams, onCloseNotice, onTileError }: Jou
   const scrollRef = useRef<HTMLDivElement>(null);
   const noticeCount = notices.length;
   const getItemKey = useCallback(
-    (i: number) => (i < noticeCount ? `n${i}` : documentKey(dreams[i - noticeCount].document)),
-    [dreams, noticeCount],
+    // Dreams are keyed by their place among the dreams, so closing a notice above keeps their keys
+    // (and measured heights); the list of dreams itself never changes while the screen is shown.
+    (i: number) => (i < noticeCount ? `n${i}` : `d${i - noticeCount}`),
+    [noticeCount],
   );
   // No React Compiler in this build: the virtualizer re-renders this component itself.
   // eslint-disable-next-line react-hooks/incompatible-library
