@@ -4,6 +4,7 @@ import { DreamRecord } from './DreamRecord';
 import { isJsonMap, readTimestampMs } from './json';
 import { RealmRecord } from './RealmRecord';
 import { serializeDocuments } from './serializeDocuments';
+import { yieldToLoop } from './yieldToLoop';
 
 /** The marks a list screen shows while the journal is sorted and written. */
 export interface ListScreenMarks {
@@ -112,7 +113,9 @@ export async function reloadDreams(state: AppState, screen?: ListScreenMarks): P
  */
 export async function saveJournal(state: AppState, screen?: ListScreenMarks): Promise<void> {
   const dreams = publishDreams(state, screen);
-  const results = await Promise.allSettled([writeDreams(state, dreams, screen), reloadRealms(state)]);
+  // The realms get a turn of their own, so the list can paint first.
+  const realms = yieldToLoop().then(() => reloadRealms(state));
+  const results = await Promise.allSettled([writeDreams(state, dreams, screen), realms]);
   const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
   if (failed) throw failed.reason;
 }
