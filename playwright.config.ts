@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium } from './e2e/harness/findChromium';
+import { CHROMIUM_TEST_ARGS, findChromium } from './e2e/harness/findChromium';
 
 // End-to-end tests drive the system Chromium; no browser is ever downloaded.
 export default defineConfig({
@@ -15,13 +15,7 @@ export default defineConfig({
     headless: true,
     launchOptions: {
       executablePath: findChromium(),
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--no-first-run',
-        '--disable-sync',
-        '--disable-quic',
-      ],
+      args: CHROMIUM_TEST_ARGS,
     },
     viewport: { width: 1280, height: 800 },
     trace: 'off',

@@ -1,6 +1,6 @@
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
-import { findChromium } from './e2e/harness/findChromium';
+import { CHROMIUM_TEST_ARGS, findChromium } from './e2e/harness/findChromium';
 
 // Tests of the browser-side adapters, run in the system Chromium; no browser is ever downloaded.
 export default defineConfig({
@@ -26,12 +26,7 @@ export default defineConfig({
       provider: playwright({
         launchOptions: {
           executablePath: findChromium(),
-          args: [
-            '--disable-background-networking',
-            '--disable-component-update',
-            '--no-first-run',
-            '--disable-sync',
-          ],
+          args: CHROMIUM_TEST_ARGS,
         },
       }),
       instances: [{ browser: 'chromium' }],

@@ -18,3 +18,12 @@ export function findChromium(): string {
   }
   throw new Error('No chromium on PATH: install it (e.g. apt-get install chromium) or set CHROMIUM_PATH');
 }
+
+/** Flags for every Chromium the tests start: no background traffic towards the closed network. */
+export const CHROMIUM_TEST_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+  '--disable-sync',
+  '--disable-quic',
+];

@@ -128,7 +128,8 @@ export async function reloadRealms(state: AppState, screen?: ListScreenMarks): P
   const db = state.realmDatabase;
   const records: RealmRecord[] = [];
   for (const [i, entry] of db.entries()) {
-    if (entry !== null && !isJsonMap(entry)) throw new TypeError(`Realm ${i} of the journal is not a JSON object`);
+    if (entry !== null && !isJsonMap(entry))
+      throw new TypeError(`Realm ${i} of the journal is not a JSON object`);
     // A non-integer "timestamp" is a corrupt realms list: fail before any change.
     if (entry !== null) readTimestampMs(entry);
     const record = new RealmRecord(state, entry === null ? {} : { document: entry });

@@ -61,8 +61,8 @@ export function DreamListScreen() {
       setSaving,
     };
     saveJournal(state, marks).catch((e: unknown) =>
-        state.platform.debug(`The journal could not be saved: ${e instanceof Error ? e.message : String(e)}`),
-      );
+      state.platform.debug(`The journal could not be saved: ${e instanceof Error ? e.message : String(e)}`),
+    );
   }, [state]);
 
   useEffect(() => {
