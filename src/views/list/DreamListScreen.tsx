@@ -15,7 +15,6 @@ import type { DreamRecord } from '../../db/DreamRecord';
 import { saveJournal, type ListScreenMarks } from '../../db/journal';
 import { PrefKeys, readBool } from '../../prefs';
 import { useNavigator } from '../../router/useNavigator';
-import { useRebuild } from '../../router/useRebuild';
 import { GOLD_BUTTON } from '../../theme';
 import { BottomBar } from '../../widgets/BottomBar';
 import { EmptyState } from '../../widgets/EmptyState';
@@ -43,7 +42,8 @@ interface Loaded {
 export function DreamListScreen() {
   const state = useAppState();
   const navigator = useNavigator();
-  const rebuild = useRebuild();
+  // The notices shown; the list is redrawn only when its rows change, not with the title.
+  const [notices, setNotices] = useState<readonly string[]>(() => [...state.migrationNotices]);
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [saving, setSaving] = useState(false);
   const [waitedLong, setWaitedLong] = useState(false);
@@ -84,9 +84,9 @@ export function DreamListScreen() {
   const closeNotice = useCallback(
     (index: number) => {
       state.migrationNotices.splice(index, 1);
-      rebuild();
+      setNotices([...state.migrationNotices]);
     },
-    [state, rebuild],
+    [state],
   );
   const onTileError = useCallback(
     (error: Error) => state.platform.debug(`A dream of the list could not be read: ${error.message}`),
@@ -116,7 +116,7 @@ export function DreamListScreen() {
   } else {
     body = (
       <JournalList
-        notices={[...state.migrationNotices]}
+        notices={notices}
         dreams={loaded.dreams}
         onCloseNotice={closeNotice}
         onTileError={onTileError}

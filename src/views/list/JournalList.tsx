@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { DreamRecord } from '../../db/DreamRecord';
@@ -16,7 +16,16 @@ export interface JournalListProps {
 }
 
 /** The notices and then the dreams, windowed: only the rows on screen (and a few more) are built. */
-export function JournalList({ notices, dreams, onCloseNotice, onTileError }: JournalListProps) {
+/**
+ * Memoised: the screen redraws its title while the journal is saved, and the list of 100,000 rows must not
+ * be measured again for that.
+ */
+export const JournalList = memo(function JournalList({
+  notices,
+  dreams,
+  onCloseNotice,
+  onTileError,
+}: JournalListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const noticeCount = notices.length;
   const getItemKey = useCallback(
@@ -26,7 +35,6 @@ export function JournalList({ notices, dreams, onCloseNotice, onTileError }: Jou
     [noticeCount],
   );
   // No React Compiler in this build: the virtualizer re-renders this component itself.
-  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: noticeCount + dreams.length,
     getScrollElement: () => scrollRef.current,
@@ -66,4 +74,4 @@ export function JournalList({ notices, dreams, onCloseNotice, onTileError }: Jou
       </Box>
     </Box>
   );
-}
+});
