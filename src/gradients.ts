@@ -9,23 +9,11 @@ export interface Gradient {
 
 const ROTATION = 4.71238898038469;
 
-export const goldGradient: Gradient = {
-  name: 'goldGradient',
-  colors: ['#FFC107', '#FF9800'],
-  rotation: ROTATION,
-};
-export const purpleGradient: Gradient = {
-  name: 'purpleGradient',
-  colors: ['#9C27B0', '#673AB7'],
-  rotation: ROTATION,
-};
-export const redGradient: Gradient = {
-  name: 'redGradient',
-  colors: ['#B71C1C', '#F44336'],
-  rotation: ROTATION,
-};
-export const blueGreenGradient: Gradient = {
-  name: 'blueGreenGradient',
-  colors: ['#2196F3', '#4CAF50'],
-  rotation: ROTATION,
-};
+function gradient(name: Gradient['name'], from: string, to: string): Gradient {
+  return { name, colors: [from, to], rotation: ROTATION };
+}
+
+export const goldGradient = gradient('goldGradient', '#FFC107', '#FF9800');
+export const purpleGradient = gradient('purpleGradient', '#9C27B0', '#673AB7');
+export const redGradient = gradient('redGradient', '#B71C1C', '#F44336');
+export const blueGreenGradient = gradient('blueGreenGradient', '#2196F3', '#4CAF50');
