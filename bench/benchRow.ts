@@ -1,3 +1,4 @@
+import { pathToFileURL } from 'node:url';
 // One line of the benchmark table: a measured figure against a baseline measured in the same run.
 
 export interface Row {
@@ -25,4 +26,16 @@ export async function bestOf(runs: number, task: () => Promise<unknown>): Promis
     best = Math.min(best, performance.now() - start);
   }
   return best;
+}
+
+/** Runs a benchmark group and prints its table when its file is run directly (`npx tsx bench/x.bench.ts`). */
+export function printWhenRunDirectly(moduleUrl: string, run: () => Promise<Row[]>): void {
+  if (!process.argv[1] || moduleUrl !== pathToFileURL(process.argv[1]).href) return;
+  run().then(
+    (rows) => console.table(rows),
+    (e: unknown) => {
+      console.error(e);
+      process.exitCode = 1;
+    },
+  );
 }

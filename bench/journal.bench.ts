@@ -2,11 +2,10 @@
 import { mkdtemp, readFile, rm, writeFile, mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { AppState } from '../src/AppState';
 import { loadJournal, reloadDreams } from '../src/db/journal';
 import { createNodePlatform } from '../src/platform/node/createNodePlatform';
-import { bestOf, row, type Row } from './benchRow';
+import { bestOf, row, type Row, printWhenRunDirectly } from './benchRow';
 import { generateJournal } from './generateJournal';
 
 export const SIZES = [1_000, 10_000, 100_000];
@@ -62,12 +61,4 @@ export async function runJournalBench(sizes = SIZES): Promise<Row[]> {
   return rows;
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  runJournalBench().then(
-    (rows) => console.table(rows),
-    (e: unknown) => {
-      console.error(e);
-      process.exitCode = 1;
-    },
-  );
-}
+printWhenRunDirectly(import.meta.url, () => runJournalBench());

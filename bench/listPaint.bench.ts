@@ -2,11 +2,10 @@
 // of the same file, and the longest main-thread block of the save that creating the list starts against a
 // plain JSON.stringify of the same journal. Run directly with `npx tsx bench/listPaint.bench.ts`.
 import { resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { chromium, type Browser } from '@playwright/test';
 import { startDesktopHost } from '../e2e/harness/desktopHost';
 import { findChromium } from '../e2e/harness/findChromium';
-import { type Row, row } from './benchRow';
+import { type Row, row, printWhenRunDirectly } from './benchRow';
 import { ensureBundle } from './ensureBundle';
 import { generateJournal } from './generateJournal';
 
@@ -184,12 +183,4 @@ export async function runListPaintBench(sizes = SIZES): Promise<ListPaintResult[
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  runListPaintBench().then(
-    (results) => console.table(results.flatMap((r) => r.rows)),
-    (e: unknown) => {
-      console.error(e);
-      process.exitCode = 1;
-    },
-  );
-}
+printWhenRunDirectly(import.meta.url, async () => (await runListPaintBench()).flatMap((r) => r.rows));

@@ -1,9 +1,8 @@
 // Legacy log replay against plainly parsing the log's lines, and the literal rule against the fast replay.
 // Run directly with `npx tsx bench/replay.bench.ts`, or through `runReplayBench()`.
-import { pathToFileURL } from 'node:url';
 import { readLog } from '../src/migrations/readLog';
 import { replay, replayLiteral } from '../src/migrations/replay';
-import { row, type Row } from './benchRow';
+import { row, type Row, printWhenRunDirectly } from './benchRow';
 import { seededRandom } from './generateJournal';
 
 const WORDS =
@@ -90,12 +89,4 @@ export function runReplayBench(): Promise<Row[]> {
   return Promise.resolve(rows);
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  runReplayBench().then(
-    (rows) => console.table(rows),
-    (e: unknown) => {
-      console.error(e);
-      process.exitCode = 1;
-    },
-  );
-}
+printWhenRunDirectly(import.meta.url, runReplayBench);
