@@ -1,3 +1,4 @@
+import { expectAccessible } from './harness/axe';
 import { startDesktopHost } from './harness/desktopHost';
 import { expect, test } from './harness/test';
 import { zonedTime } from './harness/zonedTime';
@@ -101,6 +102,7 @@ test.describe('a journal written by hand', () => {
         .poll(() => host.read('noct-realms.json'))
         .toBe(JSON.stringify([{ ...city, timestamp: flying.timestamp }, moor]));
       await expect(list.title).toHaveText('Dream Journal');
+      await expectAccessible(page, 'the list with night headers');
 
       expect(await list.menuEntries()).toEqual(['Statistics', 'Persistent Realms', 'Settings', 'About']);
     } finally {

@@ -18,6 +18,9 @@ export const BLUE_GREEN_BUTTON: PressColors = { normal: '#009688', pressed: '#00
 /** Icons and text of placeholders shown before the application (and whenever grey is asked for). */
 export const EMPTY_STATE_GREY = '#757575';
 
+/** Purple for text on the dark backgrounds: the primary shade itself reads at 3.3:1 there, this one above 4.5:1. */
+export const PURPLE_TEXT = purple[300];
+
 export const REGULAR_BACKGROUND = '#000014';
 export const REGULAR_CARD = '#070025';
 export const AMOLED_BACKGROUND = '#000000';

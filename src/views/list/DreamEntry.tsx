@@ -10,6 +10,7 @@ import type { DreamRecord } from '../../db/DreamRecord';
 import type { RealmRecord } from '../../db/RealmRecord';
 import { blueGreenGradient } from '../../gradients';
 import { PrefKeys, datetimeFormat, nightFormat, readBool } from '../../prefs';
+import { PURPLE_TEXT } from '../../theme';
 import type { RouteName } from '../../router/RouteDefinition';
 import { useNavigator } from '../../router/useNavigator';
 import { FadeText } from '../../widgets/FadeText';
@@ -70,8 +71,7 @@ function DreamTile({
         <Typography
           variant="body2"
           component="h2"
-          color="primary"
-          sx={{ fontWeight: 'bold', px: 2, pt: 1.5, pb: 0.5 }}
+          sx={{ color: PURPLE_TEXT, fontWeight: 'bold', px: 2, pt: 1.5, pb: 0.5 }}
         >
           {header}
         </Typography>
