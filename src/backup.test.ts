@@ -251,7 +251,7 @@ describe('backup', () => {
         /not an object/,
       ],
       ['a truncated gzip', truncated, /damaged/],
-      ['a wrong checksum', wrongChecksum, /checksum/],
+      ['a wrong checksum', wrongChecksum, /damaged: incorrect data check/],
       ['a file that is not gzip at all', () => rawTar([dreamsEntry('[]')]), /not a gzip/],
       ['an entry over the size limit (a gzip bomb)', bomb, /larger than/],
       ['an archive that unpacks beyond the limit', manyZeros, /unpacks to more than/],

@@ -270,7 +270,7 @@ async function importDocumentFile(state: AppState, entry: KeptEntry, report: Imp
 }
 
 // Per-document files are small: several are written at once, each file's own entries one after another.
-const WRITE_WIDTH = 8;
+const WRITE_WIDTH = 32;
 
 /**
  * Import of a "Version 6" archive. The whole archive is read and checked first: a damaged archive, or one

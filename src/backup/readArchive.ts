@@ -1,7 +1,4 @@
-import { Gunzip } from 'fflate';
 import { createTarDecoder } from 'modern-tar';
-import { yieldToLoop } from '../db/yieldToLoop';
-import { crc32 } from './crc32';
 import { type EntryKind, entryUse, isJournalFolderEntry } from './entryName';
 
 export interface ArchiveLimits {
@@ -49,8 +46,9 @@ function describe(e: unknown): string {
 }
 
 /**
- * Unpacks the gzip stream a piece at a time into `sink`, with breaks for the event loop, and checks the
- * stream's checksum and length at its end. Stops when it unpacks to more than `limit` bytes.
+ * Unpacks the gzip stream into `sink` a piece at a time, with the platform's own gunzip (native zlib in
+ * the browser and in Node, which also checks the stream's checksum and length). Stops when it unpacks to
+ * more than `limit` bytes.
  */
 async function gunzipInto(
   bytes: Uint8Array,
@@ -60,35 +58,34 @@ async function gunzipInto(
 ): Promise<void> {
   if (bytes.length < 18 || bytes[0] !== 0x1f || bytes[1] !== 0x8b)
     throw new ArchiveError('The file is not a gzip-compressed archive.');
-  let out: Uint8Array[] = [];
+  let at = 0;
+  const compressed = new ReadableStream<BufferSource>({
+    pull(controller) {
+      const end = Math.min(at + INPUT_CHUNK, bytes.length);
+      controller.enqueue(bytes.subarray(at, end) as Uint8Array<ArrayBuffer>);
+      at = end;
+      onProgress?.(at / bytes.length);
+      if (at === bytes.length) controller.close();
+    },
+  });
   let total = 0;
-  let crc = 0;
-  let members = 1;
-  const gunzip = new Gunzip((chunk) => out.push(chunk));
-  gunzip.onmember = () => members++;
-  for (let at = 0; at < bytes.length; at += INPUT_CHUNK) {
-    const end = Math.min(at + INPUT_CHUNK, bytes.length);
-    try {
-      gunzip.push(bytes.subarray(at, end), end === bytes.length);
-    } catch (e) {
-      throw new ArchiveError(`The archive is damaged: ${describe(e)}.`, { cause: e });
-    }
-    const ready = out;
-    out = [];
-    for (const chunk of ready) {
-      total += chunk.length;
+  const unpacked = compressed.pipeThrough<Uint8Array>(new DecompressionStream('gzip')).getReader();
+  try {
+    for (;;) {
+      let next: ReadableStreamReadResult<Uint8Array>;
+      try {
+        next = await unpacked.read();
+      } catch (e) {
+        throw new ArchiveError(`The archive is damaged: ${describe(e)}.`, { cause: e });
+      }
+      if (next.done) return;
+      total += next.value.length;
       if (total > limit) throw new ArchiveError(`The archive unpacks to more than ${mb(limit)}.`);
-      crc = crc32(chunk, crc);
-      await sink.write(chunk);
+      // A failure here is the tar side's, which reports it itself.
+      await sink.write(next.value);
     }
-    onProgress?.(end / bytes.length);
-    await yieldToLoop();
-  }
-  // Several members (concatenated gzip files) are read, but only a single one can be checked here.
-  if (members === 1) {
-    const trailer = new DataView(bytes.buffer, bytes.byteOffset + bytes.length - 8, 8);
-    if (trailer.getUint32(0, true) !== crc || trailer.getUint32(4, true) !== total % 2 ** 32)
-      throw new ArchiveError('The archive is damaged: its checksum does not match its content.');
+  } finally {
+    await unpacked.cancel().catch(() => undefined);
   }
 }
 
