@@ -1,5 +1,6 @@
 import { type Directory, Filesystem } from '@capacitor/filesystem';
 import type { FileSystem, TextContent } from '../Platform';
+import { SerialQueue } from '../SerialQueue';
 import { normalizePath, parentOf } from '../paths';
 import { textBlob } from '../textBlob';
 
@@ -70,7 +71,7 @@ function base64ToBytes(base64: string): Uint8Array {
 export class CapacitorFileSystem implements FileSystem {
   private readonly _browser: boolean;
   private readonly _rename: boolean;
-  private readonly _queues = new Map<string, Promise<void>>();
+  private readonly _queues = new SerialQueue();
 
   constructor(options: CapacitorFileSystemOptions) {
     this._browser = options.storage === 'browser';
@@ -80,17 +81,7 @@ export class CapacitorFileSystem implements FileSystem {
 
   /** Runs operations on one path in the order they were asked for, so the last write requested wins. */
   private _enqueue<T>(path: string, op: () => Promise<T>): Promise<T> {
-    const previous = this._queues.get(path) ?? Promise.resolve();
-    const result = previous.then(op);
-    const tail = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    this._queues.set(path, tail);
-    void tail.then(() => {
-      if (this._queues.get(path) === tail) this._queues.delete(path);
-    });
-    return result;
+    return this._queues.run(path, op);
   }
 
   private _pluginPath(path: string): string {
