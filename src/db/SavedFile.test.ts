@@ -82,11 +82,11 @@ describe('saving only what changed', () => {
           const db = state.database;
           for (const [op, n, arg] of steps) {
             const at = db.length === 0 ? 0 : n % db.length;
-            if (op === 'replace' && db.length > 0) db[at] = arg as JsonMap;
+            if (op === 'replace' && db.length > 0) db[at] = arg;
             else if (op === 'in place' && db[at]) {
               db[at]['title'] = arg;
               markDocumentChanged(db[at]);
-            } else if (op === 'add') db.push(arg as JsonMap);
+            } else if (op === 'add') db.push(arg);
             else if (op === 'remove') db.splice(at, 1);
             else if (op === 'save') {
               await reloadDreams(state);

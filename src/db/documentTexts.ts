@@ -39,7 +39,7 @@ export async function documentTexts(docs: readonly unknown[], fileText?: string)
     const plain = isPlainMap(doc);
     let text = plain ? cached.get(doc) : undefined;
     const fresh = text === undefined;
-    text ??= (JSON.stringify(doc) as string | undefined) ?? 'null';
+    text ??= JSON.stringify(doc) ?? 'null';
     if (at >= 0 && fileText !== undefined) {
       const end = at + text.length;
       const next = i === docs.length - 1 ? 0x5d : 0x2c; // "]" after the last document, else ","
