@@ -55,10 +55,15 @@ export interface EarlyReads {
  * texts read are kept until the first save, which writes nothing when it would not change a byte.
  */
 export async function loadJournal(state: AppState, early: EarlyReads = {}): Promise<void> {
-  const realmsRead = early.realms ?? state.platform.fs.readText(state.realmDatabaseFile);
+  const { fs } = state.platform;
+  // A read begun early that failed is done again now: the file may have been created since.
+  const read = (path: string, started: Promise<string> | undefined) =>
+    started ? started.catch(() => fs.readText(path)) : fs.readText(path);
+  const dreamsRead = read(state.databaseFile, early.dreams);
   // Both reads run at once; a failed realms read must not go unhandled while the dreams are parsed.
+  const realmsRead = read(state.realmDatabaseFile, early.realms);
   realmsRead.catch(() => undefined);
-  const dreams = await readArrayText(state, state.databaseFile, early.dreams);
+  const dreams = await readArrayText(state, state.databaseFile, dreamsRead);
   const realms = await readArrayText(state, state.realmDatabaseFile, realmsRead);
   savedFile(state, state.databaseFile).read(dreams.text);
   savedFile(state, state.realmDatabaseFile).read(realms.text);
