@@ -54,10 +54,8 @@ export function DreamListScreen() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    const marks: ListScreenMarks = {
-      // reloadDreams hands over the dream records it sorted.
-      setLoaded: (list) =>
-        setLoaded({ dreams: list as readonly DreamRecord[], noticesAtLoad: state.migrationNotices.length }),
+    const marks: ListScreenMarks<DreamRecord> = {
+      setLoaded: (dreams) => setLoaded({ dreams, noticesAtLoad: state.migrationNotices.length }),
       setSaving,
     };
     saveJournal(state, marks).catch((e: unknown) =>
