@@ -53,6 +53,8 @@ export type PreferenceValue = boolean | string | number | string[];
  * setters write through. A getter meets a value of another type as a programming error and throws.
  */
 export interface PreferenceStore {
+  /** The stored value whatever its type; undefined for a missing key. */
+  get(key: string): PreferenceValue | undefined;
   getBool(key: string): boolean | undefined;
   getString(key: string): string | undefined;
   getInt(key: string): number | undefined;
