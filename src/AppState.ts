@@ -52,11 +52,27 @@ export class AppState extends setOnceFields<StartupFields>({
   realmList: RealmRecord[] = [];
   /** Number of see-through pages currently shown (their backdrop darkens only when it is 1). */
   middleSegmentsActive = 0;
+  /**
+   * The browser's answer to keeping the journal's storage, asked at start-up on the web host; undefined
+   * where the journal is the device's own files.
+   */
+  storagePersisted: Promise<boolean> | undefined = undefined;
   /** The lucid dream types, made once at their first use in the process. */
   readonly dreamTypes = new DreamTypes();
+
+  private _storageNoticeClosed = false;
 
   constructor(platform: Platform) {
     super();
     this.platform = platform;
+  }
+
+  /** The person closed the list's notice that the browser may clear the journal: not shown again this run. */
+  get storageNoticeClosed(): boolean {
+    return this._storageNoticeClosed;
+  }
+
+  closeStorageNotice(): void {
+    this._storageNoticeClosed = true;
   }
 }

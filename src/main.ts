@@ -117,6 +117,8 @@ export async function main(platform: Platform, view: RootView): Promise<AppState
       await step('A journal folder could not be created', folder, () => platform.fs.mkdirs(folder));
     }
 
+    // Not awaited: a browser may ask the person, and the list says so if it refuses.
+    state.storagePersisted = platform.requestPersistentStorage?.().catch(() => false);
     await setUpNotifications(state);
   } catch (e) {
     const failure = asStartupFailure(e);

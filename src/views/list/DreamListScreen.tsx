@@ -23,6 +23,7 @@ import { PressColorButton } from '../../widgets/PressColorButton';
 import { DreamListMenu } from './DreamListMenu';
 import { GUIDES_URL } from './guidesUrl';
 import { JournalList } from './JournalList';
+import { StorageNotice } from './StorageNotice';
 
 const UNREADABLE_AFTER_MS = 3000;
 const UNREADABLE_TEXT =
@@ -146,6 +147,7 @@ export function DreamListScreen() {
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <StorageNotice />
         {body}
       </Box>
       {loaded !== null && (
