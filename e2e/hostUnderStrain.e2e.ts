@@ -15,7 +15,7 @@ test('a preferences file that is not JSON opens the window on the failure, and n
     const failure = new StartupFailurePage(page);
     await expect(failure.title).toBeVisible();
     await expect(failure.problem).toContainText(`The preferences file ${host.prefsFile} is not valid JSON`);
-    await expect(page.getByText(/Nothing was changed/)).toBeVisible();
+    await expect(page.getByText(/Nothing was written/)).toBeVisible();
     await expectAccessible(page, 'start-up failure on a preferences file that is not JSON');
     await expect(new DreamListPage(page).newEntry).toHaveCount(0);
     expect(await readFile(host.prefsFile, 'utf8')).toBe(broken);
