@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { AppState, type JsonMap } from './AppState';
+import { AppState } from './AppState';
+import type { JsonMap } from './db/json';
 import {
   ArchiveError,
   BackupBusyError,

@@ -1,6 +1,7 @@
 // Export, import and burn of the whole journal. No screens here: the settings screen asks, confirms and
 // shows the outcome; these functions do the work on the files and the in-memory lists.
-import type { AppState, JsonMap } from './AppState';
+import type { AppState } from './AppState';
+import type { JsonMap } from './db/json';
 import { type DeflatePool, inThreadDeflatePool } from './backup/DeflatePool';
 import { ENTRY_FOLDERS } from './backup/entryName';
 import {

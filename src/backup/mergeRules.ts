@@ -1,5 +1,5 @@
 // How an imported archive's lists meet the journal's: pure functions over decoded JSON.
-import type { JsonMap } from '../AppState';
+import type { JsonMap } from '../db/json';
 import { isJsonMap, readTimestampMs } from '../db/json';
 
 /** Decodes an entry as strict UTF-8 JSON; a clear error otherwise. */
