@@ -181,11 +181,11 @@ export function exportJournal(
       await platform.fs.copy(local, path);
       return { kind: 'downloads', path };
     }
-    const bytes = joinPieces(await buildArchive(state, options));
+    // The place is asked for first; the archive is made once one is chosen.
     const saved = await platform.saveFile({
       suggestedName: exportFileName(now()),
       extension: ARCHIVE_EXTENSION,
-      bytes,
+      bytes: async () => joinPieces(await buildArchive(state, options)),
     });
     return { kind: saved ? 'saved' : 'cancelled' };
   });

@@ -8,6 +8,7 @@ import { StartupFailure } from '../RootView';
 import { registerServiceWorker } from '../platform/capacitor/registerServiceWorker';
 import { selectPlatform } from '../platform/selectPlatform';
 import { ReactRootView } from './ReactRootView';
+import { showSaveChooser } from '../widgets/saveChooser/showSaveChooser';
 
 // The entry point of the page: pick the platform once, then run start-up against the React root.
 async function boot(): Promise<void> {
@@ -16,7 +17,7 @@ async function boot(): Promise<void> {
   const view = new ReactRootView(createRoot(container));
   let platform;
   try {
-    platform = await selectPlatform();
+    platform = await selectPlatform({ chooseSavePath: showSaveChooser });
   } catch (e) {
     console.error(e);
     const reason = e instanceof Error ? e.message : String(e);
