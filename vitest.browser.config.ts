@@ -17,7 +17,7 @@ export default defineConfig({
     ],
   },
   test: {
-    include: ['src/**/*.browser.test.ts'],
+    include: ['src/**/*.browser.test.{ts,tsx}'],
     testTimeout: 60_000,
     browser: {
       enabled: true,
