@@ -28,21 +28,7 @@ export default defineConfig({
     ],
   },
   test: {
-    include: [
-      '@dnd-kit/core',
-      '@dnd-kit/sortable',
-      '@dnd-kit/utilities',
-      '@mui/material',
-      '@mui/icons-material/DragIndicator',
-      '@mui/icons-material/Delete',
-      '@testing-library/react',
-      'react',
-      'react-dom',
-      'react-dom/client',
-      'react/jsx-runtime',
-      'react/jsx-dev-runtime',
-      'src/**/*.browser.test.{ts,tsx}',
-    ],
+    include: ['src/**/*.browser.test.{ts,tsx}'],
     testTimeout: 60_000,
     browser: {
       enabled: true,

@@ -1,5 +1,7 @@
 import { DreamListScreen } from '../views/list/DreamListScreen';
 import { OnboardingScreen } from '../views/onboarding/OnboardingScreen';
+import { RealmDetailsScreen } from '../views/realms/details/RealmDetailsScreen';
+import { RealmListScreen } from '../views/realms/list/RealmListScreen';
 import type { RouteDefinition } from './RouteDefinition';
 
 /**
@@ -9,4 +11,6 @@ import type { RouteDefinition } from './RouteDefinition';
 export const routes: readonly RouteDefinition[] = [
   { name: '/', screen: DreamListScreen, guarded: true, transition: 'default' },
   { name: '/onboarding', screen: OnboardingScreen, guarded: false, transition: 'default' },
+  { name: '/realms/list', screen: RealmListScreen, guarded: true, transition: 'default' },
+  { name: '/realms/details', screen: RealmDetailsScreen, guarded: true, transition: 'seeThrough' },
 ];
