@@ -1,5 +1,10 @@
 import { DreamListScreen } from '../views/list/DreamListScreen';
 import { OnboardingScreen } from '../views/onboarding/OnboardingScreen';
+import { AboutScreen } from '../views/about/AboutScreen';
+import { LicensesScreen } from '../views/about/LicensesScreen';
+import { MethodsSettingsScreen } from '../views/methods/MethodsSettingsScreen';
+import { OptionalFeaturesSettingsScreen } from '../views/optional_features/OptionalFeaturesSettingsScreen';
+import { SettingsRoot } from '../views/settings/SettingsRoot';
 import type { RouteDefinition } from './RouteDefinition';
 
 /**
@@ -9,4 +14,14 @@ import type { RouteDefinition } from './RouteDefinition';
 export const routes: readonly RouteDefinition[] = [
   { name: '/', screen: DreamListScreen, guarded: true, transition: 'default' },
   { name: '/onboarding', screen: OnboardingScreen, guarded: false, transition: 'default' },
+  { name: '/settings', screen: SettingsRoot, guarded: false, transition: 'default' },
+  {
+    name: '/settings/features',
+    screen: OptionalFeaturesSettingsScreen,
+    guarded: false,
+    transition: 'default',
+  },
+  { name: '/settings/techniques', screen: MethodsSettingsScreen, guarded: false, transition: 'default' },
+  { name: '/about', screen: AboutScreen, guarded: false, transition: 'default' },
+  { name: '/about/licenses', screen: LicensesScreen, guarded: false, transition: 'default' },
 ];
