@@ -213,12 +213,30 @@ test('techniques: add by comma and Enter, delete, and the list is written when t
     await settings.techniqueList.getByRole('button', { name: 'Delete MILD' }).first().click();
     expect(await settings.techniques()).toEqual(['SSILD', 'MILD', 'WBTB']);
 
+    // By keyboard: the first of three moved below the last gives 2, 3, 1.
+    await settings.techniqueList.getByRole('button', { name: 'Move SSILD' }).focus();
+    for (const key of ['Space', 'ArrowDown', 'ArrowDown', 'Space']) {
+      await page.keyboard.press(key);
+      await page.waitForTimeout(100);
+    }
+    await expect.poll(() => settings.techniques()).toEqual(['MILD', 'WBTB', 'SSILD']);
+    // By mouse: press and hold the middle row, then drag it to the top.
+    const from = (await settings.techniqueList.getByRole('listitem').nth(1).boundingBox())!;
+    const to = (await settings.techniqueList.getByRole('listitem').nth(0).boundingBox())!;
+    await page.mouse.move(from.x + 40, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(400);
+    await page.mouse.move(to.x + 40, to.y + 4, { steps: 12 });
+    await page.mouse.up();
+    await expect.poll(() => settings.techniques()).toEqual(['WBTB', 'MILD', 'SSILD']);
+    await expectAccessible(page, 'the techniques screen after reordering');
+
     // Switching the feature off keeps the screen open; the settings tile goes.
     await settings.switch('On').click();
     await expect(settings.switch('Off')).not.toBeChecked();
     await expect.poll(async () => (await host.prefs())['opt-methods']).toBe(false);
     await settings.goBack();
-    await expect.poll(async () => (await host.prefs())['ld-methods']).toEqual(['SSILD', 'MILD', 'WBTB']);
+    await expect.poll(async () => (await host.prefs())['ld-methods']).toEqual(['WBTB', 'MILD', 'SSILD']);
     await expect(settings.tile('Techniques')).toHaveCount(0);
   } finally {
     await host.stop();

@@ -1,7 +1,6 @@
 import { useState, type KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
@@ -9,37 +8,55 @@ import Tooltip from '@mui/material/Tooltip';
 import DeleteIcon from '@mui/icons-material/Delete';
 import { useAppState } from '../../app/useAppState';
 import { PrefKeys, techniques } from '../../prefs';
+import { ReorderHandle } from '../../widgets/ReorderHandle';
+import { ReorderableList, moveItem } from '../../widgets/ReorderableList';
 import { SettingsScreen } from '../../widgets/settings/SettingsScreen';
 import { SwitchTile } from '../../widgets/settings/SwitchTile';
 import { usePreferenceWriter } from '../../widgets/settings/usePreferenceWriter';
-import { addOnComma, addOnEnter, removeTechnique } from './techniqueList';
+import { removeFirstNamed, takeOnComma, takeOnEnter, type FieldResult } from './techniqueList';
 import { useWriteOnClose } from './useWriteOnClose';
 
 export const TECHNIQUE_HINT = 'Add a new technique with comma (,) or Enter';
+
+interface Row {
+  /** "METHOD:" and the name, made unique among rows of the same name. */
+  key: string;
+  name: string;
+}
+
+let rowSerial = 0;
+const makeRow = (name: string): Row => ({ key: `METHOD:${name}#${++rowSerial}`, name });
 
 /**
  * The person's own techniques. The screen works on a copy of "ld-methods" taken when it opens and
  * writes the whole list back when it closes (or when the page is hidden while it is open).
  */
 export function MethodsSettingsScreen() {
-  const prefs = useAppState().sharedPreferences;
+  const state = useAppState();
+  const prefs = state.sharedPreferences;
   const write = usePreferenceWriter();
-  const [list, setList] = useState<string[]>(() => techniques(prefs));
+  const [rows, setRows] = useState<Row[]>(() => techniques(prefs).map(makeRow));
   const [field, setField] = useState('');
+  // Phones show the handle in the accent colour; elsewhere it is the window's usual grab handle.
+  const phone = state.platform.kind === 'android' || state.platform.kind === 'ios';
 
-  useWriteOnClose(() => write('The techniques', () => prefs.setStringList(PrefKeys.ldMethods, list)));
+  useWriteOnClose(() =>
+    write('The techniques', () =>
+      prefs.setStringList(
+        PrefKeys.ldMethods,
+        rows.map((r) => r.name),
+      ),
+    ),
+  );
 
-  const onChange = (text: string) => {
-    const r = addOnComma(list, text);
-    setList(r.list);
-    setField(r.field);
+  const take = ({ name, field: rest }: FieldResult) => {
+    if (name !== null) setRows([...rows, makeRow(name)]);
+    setField(rest);
   };
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key !== 'Enter' || e.shiftKey || e.nativeEvent.isComposing) return;
     e.preventDefault();
-    const r = addOnEnter(list, field);
-    setList(r.list);
-    setField(r.field);
+    take(takeOnEnter(field));
   };
 
   return (
@@ -50,12 +67,12 @@ export function MethodsSettingsScreen() {
           <TextField
             fullWidth
             multiline
+            maxRows={2}
             // The accent colour reads on the dark backgrounds; the purple of the theme does not.
             color="secondary"
-            maxRows={2}
             label={TECHNIQUE_HINT}
             value={field}
-            onChange={(e) => onChange(e.target.value)}
+            onChange={(e) => take(takeOnComma(e.target.value))}
             onKeyDown={onKeyDown}
           />
         </Box>
@@ -63,27 +80,34 @@ export function MethodsSettingsScreen() {
     >
       <SwitchTile prefKey={PrefKeys.optMethods} title={(on) => (on ? 'On' : 'Off')} />
       <ListItem disablePadding sx={{ display: 'block' }}>
-        <List aria-label="Techniques" disablePadding>
-          {list.map((name, i) => (
-            <ListItem
-              // Rows of the same name are the same technique; the place tells them apart.
-              key={`METHOD:${name}#${i}`}
-              secondaryAction={
+        <ReorderableList
+          aria-label="Techniques"
+          items={rows}
+          getKey={(r) => r.key}
+          getLabel={(r) => r.name}
+          onMove={(from, to) => setRows(moveItem(rows, from, to))}
+          renderItem={(r, _i, drag) => (
+            <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 48, pl: 2, pr: phone ? 2 : 5 }}>
+              <ListItemText primary={r.name} slotProps={{ primary: { sx: { whiteSpace: 'pre' } } }} />
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, pl: phone ? 0 : 3 }}>
                 <Tooltip title="Delete">
                   <IconButton
-                    edge="end"
-                    aria-label={`Delete ${name}`}
-                    onClick={() => setList(removeTechnique(list, name))}
+                    aria-label={`Delete ${r.name}`}
+                    disabled={drag.dragActive}
+                    onClick={() => setRows(removeFirstNamed(rows, r.name))}
                   >
                     <DeleteIcon />
                   </IconButton>
                 </Tooltip>
-              }
-            >
-              <ListItemText primary={name} slotProps={{ primary: { sx: { whiteSpace: 'pre' } } }} />
-            </ListItem>
-          ))}
-        </List>
+                <Box
+                  sx={phone ? { '& .MuiSvgIcon-root': { color: 'secondary.main', opacity: 0.5 } } : undefined}
+                >
+                  <ReorderHandle drag={drag} />
+                </Box>
+              </Box>
+            </Box>
+          )}
+        />
       </ListItem>
     </SettingsScreen>
   );
