@@ -110,6 +110,11 @@ test('profiles: profile 2 from the next start keeps its own journal, and back to
     ]);
     // The first profile's journal is untouched.
     expect(JSON.parse((await host.read('dreamjournal.json'))!)).toEqual([DREAM]);
+    await list.more.click();
+    await page.getByRole('menuitem', { name: 'Settings' }).click();
+    const profileDir = `${host.dir.replaceAll('\\', '/')}/noct-profile-2/`;
+    await expect(page.getByRole('main').getByText(profileDir, { exact: true })).toBeVisible();
+    await about.goBack();
     about = await openAbout(page);
     await expect(about.profiles).toHaveValue('2');
     await expectAccessible(page, 'the about screen on profile 2');

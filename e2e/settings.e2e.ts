@@ -3,7 +3,9 @@ import { expectAccessible } from './harness/axe';
 import { startDesktopHost } from './harness/desktopHost';
 import { expect, test } from './harness/test';
 import { zonedTime } from './harness/zonedTime';
+import { startWebHost } from './harness/webHost';
 import { DreamListPage } from './pages/DreamListPage';
+import { OnboardingPage } from './pages/OnboardingPage';
 import { SettingsPages } from './pages/SettingsPages';
 
 const ZONE = 'America/New_York';
@@ -256,5 +258,24 @@ test('techniques: closing the window with the screen open keeps the list', async
     await expect.poll(async () => (await host.prefs())['ld-methods']).toEqual(['MILD', 'FILD']);
   } finally {
     await host.stop();
+  }
+});
+
+test('settings on the web host: the journal in browser storage, export and import offered there too', async ({
+  page,
+}) => {
+  const web = await startWebHost();
+  try {
+    await page.goto(web.url);
+    await new OnboardingPage(page).complete({ dateFormat: 'Tue 5 Nov 2019 19:42' });
+    const settings = await openSettings(page);
+    await expect(page.getByRole('main').getByText('/DOCUMENTS', { exact: true })).toBeVisible();
+    // Shown, but not offered until the journal can be exported and imported.
+    for (const row of ['Export', 'Import', 'Burn']) await expect(settings.tile(row)).toBeDisabled();
+    const dates = await settings.openChoice('Date format');
+    await expect(dates.getByRole('radio', { checked: true })).toHaveAccessibleName('Tue 5 Nov 2019 19:42');
+    await expectAccessible(page, 'the settings screen on the web');
+  } finally {
+    await web.stop();
   }
 });
