@@ -279,3 +279,64 @@ test('settings on the web host: the journal in browser storage, export and impor
     await web.stop();
   }
 });
+
+test('a setting that cannot be stored says so', async ({ page }) => {
+  const host = await startDesktopHost({ prefs: PREFS });
+  try {
+    await page.route('**/api/prefs/set', (route) =>
+      route.fulfill({ status: 500, json: { error: 'No space is left on the disk', code: 'ENOSPC' } }),
+    );
+    await page.goto(host.url);
+    const settings = await openSettings(page);
+    await settings.switch('AMOLED Dark Mode').click();
+    await expect(page.getByRole('alert')).toHaveText(
+      '"AMOLED Dark Mode" could not be saved: No space is left on the disk',
+    );
+    expect((await host.prefs())['amoled-dark']).toBe(false);
+  } finally {
+    await host.stop();
+  }
+});
+
+test.describe('on a phone-sized window', () => {
+  test.use({ viewport: { width: 360, height: 800 }, hasTouch: true, isMobile: true });
+
+  test('the settings, techniques and about screens fit the width and answer taps', async ({ page }) => {
+    const host = await startDesktopHost({
+      prefs: { ...PREFS, 'opt-nightly': true, 'opt-methods': true, 'ld-methods': ['Mnemonic induction'] },
+    });
+    // Nothing of the screen's body reaches past the window's width (its scroll box would widen).
+    const fitsWidth = () =>
+      page
+        .getByRole('main')
+        .evaluate((main) => main.scrollWidth <= main.clientWidth && main.clientWidth <= window.innerWidth);
+    try {
+      await page.goto(host.url);
+      const list = new DreamListPage(page);
+      await list.expectLoaded();
+      await list.more.tap();
+      await page.getByRole('menuitem', { name: 'Settings' }).tap();
+      const settings = new SettingsPages(page);
+      await settings.tile('Date format').tap();
+      expect(await fitsWidth()).toBe(true);
+      await expectAccessible(page, 'the settings screen on a phone');
+      await page.getByText('AMOLED Dark Mode', { exact: true }).tap();
+      await expect(settings.switch('AMOLED Dark Mode')).toBeChecked();
+
+      await settings.tile('Techniques').tap();
+      expect(await settings.techniques()).toEqual(['Mnemonic induction']);
+      expect(await fitsWidth()).toBe(true);
+      await expectAccessible(page, 'the techniques screen on a phone');
+      await settings.back.tap();
+      await settings.back.tap();
+
+      await list.more.tap();
+      await page.getByRole('menuitem', { name: 'About' }).tap();
+      await expect(settings.profiles).toBeVisible();
+      expect(await fitsWidth()).toBe(true);
+      await expectAccessible(page, 'the about screen on a phone');
+    } finally {
+      await host.stop();
+    }
+  });
+});
