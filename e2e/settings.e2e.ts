@@ -158,9 +158,15 @@ test('optional features: each switch is stored at once and changes the settings 
     await expect(settings.title).toHaveText('Settings');
     await expect(settings.tile('Format for night headers')).toBeVisible();
     await expect(settings.tile('Techniques')).toBeVisible();
-    const nights = await settings.openChoice('Format for night headers');
+    // By keyboard: Enter opens the choice, Tab reaches the marked choice, arrows pick another.
+    await settings.tile('Format for night headers').focus();
+    await page.keyboard.press('Enter');
+    const nights = page.getByRole('radiogroup', { name: 'Format for night headers' });
     await expect(nights.getByRole('radio', { checked: true })).toHaveAccessibleName('Nov 5');
-    await nights.getByRole('radio', { name: '05/11' }).check();
+    await page.keyboard.press('Tab');
+    await expect(nights.getByRole('radio', { name: 'Nov 5' })).toBeFocused();
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowDown');
+    await expect(nights.getByRole('radio', { checked: true })).toHaveAccessibleName('05/11');
     await expect.poll(async () => (await host.prefs())['night-format']).toBe('d/m');
     await expectAccessible(page, 'the settings screen with every feature on');
 
