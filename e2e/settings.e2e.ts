@@ -121,8 +121,10 @@ test('optional features: each switch is stored at once and changes the settings 
     await expect(list.tagDream).toHaveCount(0);
 
     const settings = await openSettings(page);
-    await settings.tile('Optional features').click();
+    await settings.tile('Optional features').press('Enter');
     await expect(settings.title).toHaveText('Optional features');
+    // Keyboard users start on the new screen, not on the tile hidden under it.
+    await expect(settings.title).toBeFocused();
     const switches = [
       ['WILD Distinction', 'opt-wild'],
       ['Remember Techniques', 'opt-methods'],
