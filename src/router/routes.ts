@@ -1,5 +1,6 @@
 import { DreamListScreen } from '../views/list/DreamListScreen';
 import { OnboardingScreen } from '../views/onboarding/OnboardingScreen';
+import { SearchScreen } from '../views/search/SearchScreen';
 import type { RouteDefinition } from './RouteDefinition';
 
 /**
@@ -9,4 +10,5 @@ import type { RouteDefinition } from './RouteDefinition';
 export const routes: readonly RouteDefinition[] = [
   { name: '/', screen: DreamListScreen, guarded: true, transition: 'default' },
   { name: '/onboarding', screen: OnboardingScreen, guarded: false, transition: 'default' },
+  { name: '/search', screen: SearchScreen, guarded: true, transition: 'default' },
 ];
