@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from './AppState';
+import type { JsonMap } from './db/json';
 import { DreamRecord, type RecordContext } from './db/DreamRecord';
 import { DreamTypes } from './db/DreamType';
 import { RealmRecord } from './db/RealmRecord';
