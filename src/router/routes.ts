@@ -7,6 +7,7 @@ import { LicensesScreen } from '../views/about/LicensesScreen';
 import { MethodsSettingsScreen } from '../views/methods/MethodsSettingsScreen';
 import { OptionalFeaturesSettingsScreen } from '../views/optional_features/OptionalFeaturesSettingsScreen';
 import { SettingsRoot } from '../views/settings/SettingsRoot';
+import { SearchScreen } from '../views/search/SearchScreen';
 import type { RouteDefinition } from './RouteDefinition';
 
 /**
@@ -28,4 +29,5 @@ export const routes: readonly RouteDefinition[] = [
   { name: '/settings/techniques', screen: MethodsSettingsScreen, guarded: false, transition: 'default' },
   { name: '/about', screen: AboutScreen, guarded: false, transition: 'default' },
   { name: '/about/licenses', screen: LicensesScreen, guarded: false, transition: 'default' },
+  { name: '/search', screen: SearchScreen, guarded: true, transition: 'default' },
 ];
