@@ -7,6 +7,8 @@ export default defineConfig({
   // Bundled before the run: a dependency found mid-run makes Vite reload the page under the tests.
   optimizeDeps: {
     include: [
+      'react-markdown',
+      'remark-breaks',
       '@dnd-kit/core',
       '@dnd-kit/sortable',
       '@dnd-kit/utilities',
