@@ -8,6 +8,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -76,32 +77,39 @@ export function SaveChooserDialog({ suggestedName, browse, onClose }: SaveChoose
         )}
         <List dense aria-label="Folders and files" sx={{ maxHeight: 280, overflow: 'auto' }}>
           {folder?.parent && (
-            <ListItemButton onClick={() => open(folder.parent ?? undefined)}>
-              <ListItemIcon>
-                <ArrowUpwardIcon />
-              </ListItemIcon>
-              <ListItemText primary="Up one folder" />
-            </ListItemButton>
+            <ListItem disablePadding>
+              <ListItemButton onClick={() => open(folder.parent ?? undefined)}>
+                <ListItemIcon>
+                  <ArrowUpwardIcon />
+                </ListItemIcon>
+                <ListItemText primary="Up one folder" />
+              </ListItemButton>
+            </ListItem>
           )}
           {folder?.folders.map((f) => (
-            <ListItemButton key={`d:${f}`} onClick={() => open(`${folder.path}/${f}`)}>
-              <ListItemIcon>
-                <FolderIcon />
-              </ListItemIcon>
-              <ListItemText primary={f} />
-            </ListItemButton>
+            <ListItem key={`d:${f}`} disablePadding>
+              <ListItemButton onClick={() => open(`${folder.path}/${f}`)}>
+                <ListItemIcon>
+                  <FolderIcon />
+                </ListItemIcon>
+                <ListItemText primary={f} />
+              </ListItemButton>
+            </ListItem>
           ))}
           {folder?.files.map((f) => (
-            <ListItemButton key={`f:${f}`} onClick={() => (setName(f), setConfirmReplace(false))}>
-              <ListItemIcon>
-                <DescriptionOutlinedIcon />
-              </ListItemIcon>
-              <ListItemText primary={f} />
-            </ListItemButton>
+            <ListItem key={`f:${f}`} disablePadding>
+              <ListItemButton onClick={() => (setName(f), setConfirmReplace(false))}>
+                <ListItemIcon>
+                  <DescriptionOutlinedIcon />
+                </ListItemIcon>
+                <ListItemText primary={f} />
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
         <TextField
           label="File name"
+          color="secondary"
           value={name}
           onChange={(e) => (setName(e.target.value), setConfirmReplace(false))}
           onKeyDown={(e) => e.key === 'Enter' && save()}
@@ -118,8 +126,10 @@ export function SaveChooserDialog({ suggestedName, browse, onClose }: SaveChoose
         )}
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => onClose(null)}>Cancel</Button>
-        <Button onClick={save} disabled={!folder || badName} variant="contained">
+        <Button color="secondary" onClick={() => onClose(null)}>
+          Cancel
+        </Button>
+        <Button color="secondary" onClick={save} disabled={!folder || badName}>
           {confirmReplace ? 'Replace' : 'Save'}
         </Button>
       </DialogActions>

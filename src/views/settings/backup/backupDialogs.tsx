@@ -76,7 +76,7 @@ export async function chooseImportType(navigator: Navigator): Promise<ImportType
             {t.label}
           </Button>
         ))}
-        <Button onClick={() => close()} sx={{ ml: '0 !important' }}>
+        <Button color="secondary" onClick={() => close()} sx={{ ml: '0 !important' }}>
           Cancel import
         </Button>
       </DialogActions>

@@ -131,6 +131,8 @@ export function useBackupActions(state: AppState, navigator: Navigator): BackupA
             `Your journal now holds the ${count} dreams of ${file.name}.`,
           );
         }
+        // A list screen made anew shows (and saves) the journal as it now is.
+        navigator.goHome();
       } catch (e) {
         setProgress(null);
         state.platform.debug(`import failed: ${messageOf(e)}`);
