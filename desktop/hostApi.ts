@@ -8,11 +8,9 @@ import { HttpError } from './HttpError';
 import type { HostPreferences } from './HostPreferences';
 import type { Liveness } from './Liveness';
 import { readBody } from './readBody';
-import { PathRefusedError, resolveInside } from './resolveInside';
 
 export interface ApiContext {
-  /** The platform folder, symlinks resolved; every file path must lie inside it. */
-  realRoot: string;
+  /** The platform folder's files; it refuses every path outside the folder. */
   fs: NodeFileSystem;
   prefs: HostPreferences;
   debug(line: string): void;
@@ -101,27 +99,28 @@ async function handleFs(
   url: URL,
 ): Promise<void> {
   const { fs } = ctx;
-  const inside = (name: string) => resolveInside(ctx.realRoot, param(url, name));
+  // Every path is confined to the platform folder by the file system itself.
+  const inside = (name: string) => param(url, name);
   switch (op) {
     case 'exists':
-      return sendJson(res, { value: await fs.exists(await inside('path')) });
+      return sendJson(res, { value: await fs.exists(inside('path')) });
     case 'is-directory':
-      return sendJson(res, { value: await fs.isDirectory(await inside('path')) });
+      return sendJson(res, { value: await fs.isDirectory(inside('path')) });
     case 'list':
-      return sendJson(res, { value: await fs.list(await inside('path')) });
+      return sendJson(res, { value: await fs.list(inside('path')) });
     case 'read-text': {
       // The bytes as they are, once checked to be UTF-8: the page decodes them (decoding here and
       // encoding again would cost a journal of 140 MB a third of a second).
-      const path = await inside('path');
+      const path = inside('path');
       const bytes = await fs.readBytes(path);
       if (!isUtf8(bytes)) throw new MalformedTextError(path);
       return sendBytes(res, bytes, 'text/plain; charset=utf-8');
     }
     case 'read-bytes':
-      return sendBytes(res, await fs.readBytes(await inside('path')), 'application/octet-stream');
+      return sendBytes(res, await fs.readBytes(inside('path')), 'application/octet-stream');
     case 'write-text':
     case 'write-bytes': {
-      const path = await inside('path');
+      const path = inside('path');
       const body = await readBody(req, ctx.bodyLimit);
       if (op === 'write-text' && !isUtf8(body)) {
         throw new HttpError(400, 'The text to write is not valid UTF-8', 'EILSEQ');
@@ -130,17 +129,15 @@ async function handleFs(
       return sendDone(res);
     }
     case 'mkdirs':
-      await fs.mkdirs(await inside('path'));
+      await fs.mkdirs(inside('path'));
       return sendDone(res);
     case 'remove': {
-      const path = await inside('path');
-      if (path === ctx.realRoot)
-        throw new PathRefusedError(param(url, 'path'), 'the journal folder itself stays');
+      const path = inside('path');
       await fs.remove(path, { recursive: url.searchParams.get('recursive') === 'true' });
       return sendDone(res);
     }
     case 'copy': {
-      const [from, to] = [await inside('from'), await inside('to')];
+      const [from, to] = [inside('from'), inside('to')];
       await fs.copy(from, to);
       return sendDone(res);
     }

@@ -4,6 +4,7 @@ import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import * as nodePath from 'node:path';
 import { NodeFileSystem } from '../src/platform/node/NodeFileSystem';
+import { FolderConfinement } from '../src/platform/node/PathResolver';
 import { type NodePlatformKind, nodePlatformKind } from '../src/platform/node/createNodePlatform';
 import { openUrlWithOs } from '../src/platform/node/openUrlWithOs';
 import { HostLock } from './HostLock';
@@ -64,11 +65,12 @@ function digest(value: string): Buffer {
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const platformDir = nodePath.resolve(options.platformDir);
   await fsp.mkdir(platformDir, { recursive: true });
-  const realRoot = await fsp.realpath(platformDir);
+  const confinement = await FolderConfinement.open(platformDir);
+  const realRoot = confinement.realRoot;
   const realDist = options.distDir ? await fsp.realpath(options.distDir).catch(() => null) : null;
-  const fs = new NodeFileSystem();
+  const fs = new NodeFileSystem(confinement);
   // A preferences file that cannot be read does not stop the start: the page shows what is wrong with it.
-  const prefs = new HostPreferences(nodePath.resolve(options.prefsFile), fs);
+  const prefs = new HostPreferences(nodePath.resolve(options.prefsFile), new NodeFileSystem());
   await prefs.store().catch(() => undefined);
   const lock = await HostLock.acquire(realRoot);
 
@@ -81,7 +83,6 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   let allowedHosts = new Set<string>();
   let allowedOrigins = new Set<string>();
   const ctx = {
-    realRoot,
     fs,
     prefs,
     debug,
