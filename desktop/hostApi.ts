@@ -7,7 +7,8 @@ import { isWebUrl } from '../src/platform/isWebUrl';
 import { HttpError } from './HttpError';
 import type { HostPreferences } from './HostPreferences';
 import type { Liveness } from './Liveness';
-import { readBody } from './readBody';
+import type { UploadSlots } from './UploadSlots';
+import { bodyChunks, checkDeclaredLength, readBody } from './readBody';
 
 export interface ApiContext {
   /** The platform folder's files; it refuses every path outside the folder. */
@@ -17,8 +18,13 @@ export interface ApiContext {
   openUrl(url: string): Promise<void>;
   liveness: Liveness;
   presencePingMs: number;
+  /** The largest body a file write takes. */
   bodyLimit: number;
+  uploads: UploadSlots;
 }
+
+// A body larger than this (or of unknown length) takes one of the upload slots while it streams.
+const LARGE_UPLOAD = 1 << 20;
 
 function param(url: URL, name: string): string {
   const value = url.searchParams.get(name);
@@ -121,11 +127,15 @@ async function handleFs(
     case 'write-text':
     case 'write-bytes': {
       const path = inside('path');
-      const body = await readBody(req, ctx.bodyLimit);
-      if (op === 'write-text' && !isUtf8(body)) {
-        throw new HttpError(400, 'The text to write is not valid UTF-8', 'EILSEQ');
+      checkDeclaredLength(req, ctx.bodyLimit);
+      // Streamed into the temporary file as it arrives: a body is never held whole in memory.
+      const declared = Number(req.headers['content-length'] ?? NaN);
+      const release = declared <= LARGE_UPLOAD ? () => undefined : await ctx.uploads.take();
+      try {
+        await fs.writeChunks(path, bodyChunks(req, { limit: ctx.bodyLimit, text: op === 'write-text' }));
+      } finally {
+        release();
       }
-      await fs.writeBytes(path, body);
       return sendDone(res);
     }
     case 'mkdirs':

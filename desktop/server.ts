@@ -11,6 +11,7 @@ import { HostLock } from './HostLock';
 import { HostPreferences } from './HostPreferences';
 import { HttpError, sendError } from './HttpError';
 import { Liveness } from './Liveness';
+import { UploadSlots } from './UploadSlots';
 import { handleApi } from './hostApi';
 import { serveStatic } from './serveStatic';
 
@@ -37,8 +38,15 @@ export interface HostOptions {
   /** Debug lines of the page; standard output by default. */
   debug?: (line: string) => void;
   openUrl?: (url: string) => Promise<void>;
+  /** The largest body of a file write (1 GiB by default); a larger one is answered 413. */
   bodyLimit?: number;
+  /** How many large uploads are streamed at once; more wait their turn. */
+  uploadSlots?: number;
 }
+
+const DEFAULT_BODY_LIMIT = 2 ** 30;
+// A body left unread after a failure is read to its end only when it is this small; else the connection closes.
+const DRAIN_LIMIT = 1 << 20;
 
 export interface RunningHost {
   /** The app's address with the secret in its fragment. */
@@ -89,7 +97,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     openUrl: options.openUrl ?? openUrlWithOs,
     liveness,
     presencePingMs: options.presencePingMs ?? 15_000,
-    bodyLimit: options.bodyLimit ?? 2 ** 31,
+    bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
+    uploads: new UploadSlots(options.uploadSlots ?? 2, 16),
   };
   const kind = options.kind ?? nodePlatformKind();
   const injected = { kind, platformDir: slashPath(platformDir), apiBase: '/api/' };
@@ -133,7 +142,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
 
   const server = http.createServer((req, res) => {
     handle(req, res).catch((e: unknown) => {
-      req.resume();
+      if (!req.complete) {
+        const declared = Number(req.headers['content-length'] ?? NaN);
+        if (declared <= DRAIN_LIMIT) req.resume();
+        else res.setHeader('Connection', 'close');
+      }
       sendError(res, e);
     });
   });
