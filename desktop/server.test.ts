@@ -340,6 +340,23 @@ describe('desktop host', () => {
       await next.close();
     });
 
+    it('removes at start the temporary files that killed writes left beside the journal and the preferences', async () => {
+      await t.host.close();
+      const leftover = `.dreamjournal.json.noct-tmp-${2 ** 22 + 12345}-0123456789abcdef`;
+      await fsp.mkdir(nodePath.join(t.platformDir, 'noct-comments'));
+      await fsp.mkdir(nodePath.dirname(t.prefsFile), { recursive: true });
+      for (const dir of [
+        t.platformDir,
+        nodePath.join(t.platformDir, 'noct-comments'),
+        nodePath.dirname(t.prefsFile),
+      ])
+        await fsp.writeFile(nodePath.join(dir, leftover), 'half');
+      t.host = await startHost({ platformDir: t.platformDir, prefsFile: t.prefsFile });
+      expect((await fsp.readdir(t.platformDir)).sort()).toEqual([LOCK_NAME, 'noct-comments']);
+      expect(await fsp.readdir(nodePath.join(t.platformDir, 'noct-comments'))).toEqual([]);
+      expect(await fsp.readdir(nodePath.dirname(t.prefsFile))).toEqual([]);
+    });
+
     it.each([
       ['a dead process', { pid: 2 ** 22 + 12345, token: 'old', address: null }],
       [

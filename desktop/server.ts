@@ -81,6 +81,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const prefs = new HostPreferences(nodePath.resolve(options.prefsFile), new NodeFileSystem());
   await prefs.store().catch(() => undefined);
   const lock = await HostLock.acquire(realRoot);
+  // Writes cut off by a crash or a kill left their temporary files; no other host writes here now.
+  await fs
+    .removeStaleTemporaries(platformDir, { depth: 3, descend: (name) => name.startsWith('noct-') })
+    .catch(() => undefined);
+  await new NodeFileSystem().removeStaleTemporaries(nodePath.dirname(prefs.file)).catch(() => undefined);
 
   const secret = randomBytes(32).toString('hex');
   const secretDigest = digest(secret);
