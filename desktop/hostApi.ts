@@ -84,16 +84,13 @@ function setPreference(prefs: PreferenceStore, key: string, value: unknown): Pro
   return prefs.setStringList(key, value);
 }
 
+/** Holds the request open while the window is hidden; the host counts it as the window's sign of life. */
 function holdPresence(ctx: ApiContext, req: IncomingMessage, res: ServerResponse): void {
   res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' });
   res.write('\n');
-  ctx.liveness.presenceOpened();
   // A line now and then keeps any idle timeout between page and host from closing the request.
   const ping = setInterval(() => res.write('\n'), ctx.presencePingMs);
-  res.once('close', () => {
-    clearInterval(ping);
-    ctx.liveness.presenceClosed();
-  });
+  res.once('close', () => clearInterval(ping));
   req.resume();
 }
 

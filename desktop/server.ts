@@ -1,12 +1,13 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import * as fsp from 'node:fs/promises';
 import * as http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import * as nodePath from 'node:path';
 import { NodeFileSystem } from '../src/platform/node/NodeFileSystem';
 import { FolderConfinement } from '../src/platform/node/PathResolver';
 import { type NodePlatformKind, nodePlatformKind } from '../src/platform/node/createNodePlatform';
 import { openUrlWithOs } from '../src/platform/node/openUrlWithOs';
+import { ConnectionGate } from './ConnectionGate';
 import { HostLock } from './HostLock';
 import { HostPreferences } from './HostPreferences';
 import { HttpError, sendError } from './HttpError';
@@ -40,6 +41,10 @@ export interface HostOptions {
   openUrl?: (url: string) => Promise<void>;
   /** The largest body of a file write (1 GiB by default); a larger one is answered 413. */
   bodyLimit?: number;
+  /** How long a client may take to send its headers. */
+  headersTimeoutMs?: number;
+  /** How many connections that have not carried the key are kept at once. */
+  maxStrangers?: number;
   /** How many large uploads are streamed at once; more wait their turn. */
   uploadSlots?: number;
 }
@@ -135,6 +140,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       if (typeof given !== 'string' || !timingSafeEqual(digest(given), secretDigest)) {
         throw new HttpError(401, 'Missing or wrong key');
       }
+      gate.trust(req.socket);
+      // Only a request with the key is a sign of the window, for as long as it is being served.
+      res.once('close', liveness.hold());
       return handleApi(ctx, req, res, url);
     }
     // Opening the app from a link or the launch page is a cross-site navigation; nothing else may be.
@@ -145,16 +153,28 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     return serveStatic(realDist, injected, req, res, url);
   }
 
-  const server = http.createServer((req, res) => {
-    handle(req, res).catch((e: unknown) => {
-      if (!req.complete) {
-        const declared = Number(req.headers['content-length'] ?? NaN);
-        if (declared <= DRAIN_LIMIT) req.resume();
-        else res.setHeader('Connection', 'close');
-      }
-      sendError(res, e);
-    });
-  });
+  const headersTimeout = options.headersTimeoutMs ?? 10_000;
+  const server = http.createServer(
+    {
+      // A client that sends its headers slowly, a line now and then, holds its connection this long at most.
+      headersTimeout,
+      connectionsCheckingInterval: Math.min(1000, headersTimeout / 4),
+      // Large uploads of the window may take a while; strangers never get to send a body.
+      requestTimeout: 0,
+    },
+    (req, res) => {
+      handle(req, res).catch((e: unknown) => {
+        if (!req.complete) {
+          const declared = Number(req.headers['content-length'] ?? NaN);
+          if (declared <= DRAIN_LIMIT) req.resume();
+          else res.setHeader('Connection', 'close');
+        }
+        sendError(res, e);
+      });
+    },
+  );
+  const gate = new ConnectionGate(options.maxStrangers ?? 128, 64);
+  server.on('connection', (socket: Socket) => gate.admit(socket));
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
@@ -165,6 +185,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     await lock.release();
     throw e;
   }
+  // Errors of accepting a connection (out of file descriptors, say) must not end the host.
+  server.on('error', () => undefined);
   const port = (server.address() as AddressInfo).port;
   allowedHosts = new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
   allowedOrigins = new Set([...allowedHosts].map((h) => `http://${h}`));
