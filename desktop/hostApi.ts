@@ -102,28 +102,28 @@ async function handleFs(
   url: URL,
 ): Promise<void> {
   const { fs } = ctx;
-  // Every path is confined to the platform folder by the file system itself.
-  const inside = (name: string) => param(url, name);
+  // The paths as the page sent them: the file system itself confines them to the platform folder.
+  const pathParam = (name: string) => param(url, name);
   switch (op) {
     case 'exists':
-      return sendJson(res, { value: await fs.exists(inside('path')) });
+      return sendJson(res, { value: await fs.exists(pathParam('path')) });
     case 'is-directory':
-      return sendJson(res, { value: await fs.isDirectory(inside('path')) });
+      return sendJson(res, { value: await fs.isDirectory(pathParam('path')) });
     case 'list':
-      return sendJson(res, { value: await fs.list(inside('path')) });
+      return sendJson(res, { value: await fs.list(pathParam('path')) });
     case 'read-text': {
       // The bytes as they are, once checked to be UTF-8: the page decodes them (decoding here and
       // encoding again would cost a journal of 140 MB a third of a second).
-      const path = inside('path');
+      const path = pathParam('path');
       const bytes = await fs.readBytes(path);
       if (!isUtf8(bytes)) throw new MalformedTextError(path);
       return sendBytes(res, bytes, 'text/plain; charset=utf-8');
     }
     case 'read-bytes':
-      return sendBytes(res, await fs.readBytes(inside('path')), 'application/octet-stream');
+      return sendBytes(res, await fs.readBytes(pathParam('path')), 'application/octet-stream');
     case 'write-text':
     case 'write-bytes': {
-      const path = inside('path');
+      const path = pathParam('path');
       checkDeclaredLength(req, ctx.bodyLimit);
       // Streamed into the temporary file as it arrives: a body is never held whole in memory.
       const declared = Number(req.headers['content-length'] ?? NaN);
@@ -136,15 +136,15 @@ async function handleFs(
       return sendDone(res);
     }
     case 'mkdirs':
-      await fs.mkdirs(inside('path'));
+      await fs.mkdirs(pathParam('path'));
       return sendDone(res);
     case 'remove': {
-      const path = inside('path');
+      const path = pathParam('path');
       await fs.remove(path, { recursive: url.searchParams.get('recursive') === 'true' });
       return sendDone(res);
     }
     case 'copy': {
-      const [from, to] = [inside('from'), inside('to')];
+      const [from, to] = [pathParam('from'), pathParam('to')];
       await fs.copy(from, to);
       return sendDone(res);
     }
