@@ -8,7 +8,6 @@ export const UNREADABLE_TEXT = 'The database could not be read.';
 /** The home screen: the dream list with its app bar, menu and bottom bar. */
 export class DreamListPage {
   readonly title: Locator;
-  readonly search: Locator;
   readonly more: Locator;
   readonly menu: Locator;
   readonly list: Locator;
@@ -21,7 +20,6 @@ export class DreamListPage {
 
   constructor(readonly page: Page) {
     this.title = page.getByRole('heading', { level: 1 });
-    this.search = page.getByRole('button', { name: 'Search', exact: true });
     this.more = page.getByRole('button', { name: 'More...', exact: true });
     this.menu = page.getByRole('menu');
     this.list = page.getByTestId('journal-list');
@@ -109,9 +107,5 @@ export class DreamListPage {
   async closeMenu(): Promise<void> {
     await this.page.keyboard.press('Escape');
     await expect(this.menu).toBeHidden();
-  }
-
-  async scrollListTo(top: number): Promise<void> {
-    await this.list.evaluate((el, y) => el.scrollTo({ top: y }), top);
   }
 }
