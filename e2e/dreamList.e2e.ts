@@ -176,6 +176,32 @@ test('an upgrade notice is the only row of an empty journal, and is shown in one
   }
 });
 
+test('two notices above the dreams each have a region of their own, and close one at a time', async ({
+  page,
+}) => {
+  // An older release's journal that used tags: the tags check and the editor each leave a notice.
+  const host = await startDesktopHost({
+    prefs: { 'onboarding-completed': true, 'last-version': '6' },
+    files: { 'dreamjournal.json': JSON.stringify([tagged, nap]) },
+  });
+  try {
+    await page.goto(host.url);
+    const list = new DreamListPage(page);
+    await list.expectLoaded();
+    await expect(list.notices()).toHaveCount(2);
+    await expect(list.notices().first()).toContainText('Tags are now an optional feature.');
+    await expect(list.tile('Afternoon nap')).toBeVisible();
+    await expectAccessible(page, 'the list with two notices');
+
+    await list.dismissNotice('Tags are now an optional feature.');
+    await expect(list.notices()).toHaveCount(1);
+    await expect(list.notices()).toContainText('The editor has been updated!');
+    await expect(list.tileTitles()).resolves.toEqual(['Afternoon nap', 'Finish this dream!']);
+  } finally {
+    await host.stop();
+  }
+});
+
 test.describe('the background behind the list', () => {
   for (const [amoled, color] of [
     [true, 'rgb(0, 0, 0)'],

@@ -213,6 +213,7 @@ test.describe('on a phone-sized touch screen', () => {
       await list.expectLoaded();
       await expect(list.ghostTown).toBeInViewport();
       await expect(list.newEntry).toBeInViewport();
+      await expectAccessible(page, 'the empty list on a phone');
       expect(await host.prefs()).toMatchObject({
         'datetime-format': 'm/d/Y g:i a',
         'onboarding-completed': true,

@@ -133,3 +133,24 @@ test.describe('start-up stops at a preference of the wrong type', () => {
     });
   }
 });
+
+test('a reset that cannot be written says so, keeps the screen and changes nothing', async ({ page }) => {
+  const prefs = { ...PREFS, 'opt-nightly': 'yes' };
+  const host = await startDesktopHost({ prefs });
+  try {
+    await page.route('**/api/prefs/remove', (route) =>
+      route.fulfill({ status: 500, contentType: 'text/plain', body: 'disk full' }),
+    );
+    await page.goto(host.url);
+    const failure = new StartupFailurePage(page);
+    const reset = failure.alert.getByRole('button', { name: 'Reset "opt-nightly" to its default' });
+    await reset.click();
+    await expect(failure.alert).toContainText('The preference could not be reset:');
+    await expect(reset).toBeEnabled();
+    await expect(failure.fact('Preference')).toHaveText('opt-nightly');
+    await expectAccessible(page, 'the failure screen after a failed reset');
+    expect(await host.prefs()).toEqual(prefs);
+  } finally {
+    await host.stop();
+  }
+});
