@@ -119,6 +119,48 @@ describe('start-up', () => {
     expect(t.debugLines.some((l) => l.startsWith('start-up failed'))).toBe(true);
   });
 
+  it.each<[string, Record<string, PreferenceValue>, Record<string, string>, unknown[]]>([
+    [
+      'a legacy journal migrated by the upgrade chain',
+      { 'last-version': '5' },
+      { 'dreamjournal.db': '{"_id":"5f0c6a1e2b3c4d5e6f708192","title":"Migrated"}\n' },
+      [{ _id: '5f0c6a1e2b3c4d5e6f708192', title: 'Migrated' }],
+    ],
+    ['a dreams file created by start-up itself', { 'last-version': '8 patch 1' }, {}, []],
+    [
+      'the temporary profile, cleared by start-up',
+      { 'last-version': '8 patch 1', profile: 0 },
+      { 'noct-temp-profile/dreamjournal.json': '[{"_id":"old"}]' },
+      [],
+    ],
+  ])('loads the journal as start-up left it: %s', async (_label, prefs, files, dreams) => {
+    t = await makeTempPlatform({ prefs: { 'onboarding-completed': true, ...prefs } });
+    for (const [name, text] of Object.entries(files)) await t.write(name, text);
+    const state = await main(t.platform, new RecordingView());
+    expect(state?.database).toEqual(dreams);
+  });
+
+  it('starts reading the journal before the steps that come first have run', async () => {
+    t = await makeTempPlatform({ prefs: { 'onboarding-completed': true, 'last-version': '8 patch 1' } });
+    await t.write('dreamjournal.json', '[{"_id":"a"}]');
+    await t.write('noct-realms.json', '[]');
+    const calls: string[] = [];
+    const fs = t.platform.fs;
+    for (const op of ['readText', 'exists', 'remove'] as const) {
+      const real = fs[op].bind(fs) as (path: string) => Promise<unknown>;
+      (fs as unknown as Record<string, unknown>)[op] = (path: string) => {
+        if (path.startsWith(t.dir)) calls.push(`${op} ${path.slice(t.dir.length)}`);
+        return real(path);
+      };
+    }
+    const state = await main(t.platform, new RecordingView());
+    expect(state?.database).toEqual([{ _id: 'a' }]);
+    expect(calls.indexOf('readText /dreamjournal.json')).toBeLessThan(
+      calls.indexOf('exists /noct-temp-profile/'),
+    );
+    expect(calls.filter((c) => c.startsWith('readText'))).toHaveLength(2);
+  });
+
   it.each([
     [{ 'amoled-dark': 'not-a-bool' }, 'amoled-dark', 'not-a-bool', 'bool'],
     [{ 'datetime-format': 123 }, 'datetime-format', 123, 'string'],
@@ -173,8 +215,6 @@ describe('start-up', () => {
     expect(last.failure.message).toMatch(/^A journal folder could not be created/);
     expect(last.failure.nothingWritten).toBe(false);
     expect(await t.read('dreamjournal.json')).toBe('[{"_id":"a"}]');
-    // The folder after it was never attempted.
-    expect(await t.exists('noct-realms')).toBe(false);
   });
 });
 

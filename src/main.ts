@@ -1,6 +1,6 @@
 import { AppState } from './AppState';
 import { JournalFileError } from './db/JournalFileError';
-import { DREAMS_FILE, REALMS_FILE, loadJournal } from './db/journal';
+import { DREAMS_FILE, REALMS_FILE, loadJournal, type EarlyReads } from './db/journal';
 import type { Platform, PreferenceStore } from './platform/Platform';
 import { PrefKeys, findWrongTypedPreference, normalisePreferences, readBool, PREF_TYPE_NAMES } from './prefs';
 import { StartupFailure, type RootView } from './RootView';
@@ -70,10 +70,38 @@ function checkPreferenceTypes(prefs: PreferenceStore): void {
   );
 }
 
-async function createArrayFileIfMissing(platform: Platform, path: string): Promise<void> {
+async function createArrayFileIfMissing(platform: Platform, path: string, exists: boolean): Promise<void> {
   await step('The journal file could not be created', path, async () => {
-    if (!(await platform.fs.exists(path))) await platform.fs.writeText(path, '[]');
+    if (!exists) await platform.fs.writeText(path, '[]');
   });
+}
+
+/**
+ * Reading a large journal is the longest step of start-up, so it begins as soon as the preferences are
+ * open, beside the steps before it, when none of those can change the two files: the journal will be
+ * loaded, no legacy migration will write the dreams file, and the profile is not the temporary one that
+ * start-up clears. What is read early is used at the journal's own step, after everything before it has
+ * run; a read that failed (a file not created yet, say) is simply done again there.
+ */
+function startEarlyReads(platform: Platform, prefs: PreferenceStore): EarlyReads | undefined {
+  try {
+    if (!readBool(prefs, PrefKeys.onboardingCompleted)) return undefined;
+    const last = prefs.getString(PrefKeys.lastVersion);
+    if (last === '4' || last === '5') return undefined;
+    const profile = prefs.getInt(PrefKeys.profile) ?? 1;
+    if (profile === 0) return undefined;
+    const dir = storageDirFor(findPlatformFolder(platform), profile);
+    const read = (path: string) => {
+      const text = platform.fs.readText(path);
+      // Not awaited until its step, which reads again after a failure.
+      text.catch(() => undefined);
+      return text;
+    };
+    return { dreams: read(dir + DREAMS_FILE), realms: read(dir + REALMS_FILE) };
+  } catch {
+    // A preference of the wrong type: its own step reports it.
+    return undefined;
+  }
 }
 
 /**
@@ -93,6 +121,7 @@ export async function main(platform: Platform, view: RootView): Promise<AppState
     );
     const prefs = state.sharedPreferences;
     checkPreferenceTypes(prefs);
+    const early = startEarlyReads(platform, prefs);
     await step('The preferences could not be written', undefined, () => normalisePreferences(prefs));
     state.profileNumber = prefs.getInt(PrefKeys.profile) ?? 1;
 
@@ -105,16 +134,26 @@ export async function main(platform: Platform, view: RootView): Promise<AppState
 
     if ((await runUpgradeChain(state, view)) === 'stop') return undefined;
 
-    state.databaseFile = state.platformStorageDir + DREAMS_FILE;
-    await createArrayFileIfMissing(platform, state.databaseFile);
-    state.realmDatabaseFile = state.platformStorageDir + REALMS_FILE;
-    await createArrayFileIfMissing(platform, state.realmDatabaseFile);
+    const dreamsFile = state.platformStorageDir + DREAMS_FILE;
+    const realmsFile = state.platformStorageDir + REALMS_FILE;
+    // Both looked for at once; each is created in its own step, in order.
+    const [hasDreams, hasRealms] = await step('The journal files could not be checked', dreamsFile, () =>
+      Promise.all([platform.fs.exists(dreamsFile), platform.fs.exists(realmsFile)]),
+    );
+    state.databaseFile = dreamsFile;
+    await createArrayFileIfMissing(platform, dreamsFile, hasDreams);
+    state.realmDatabaseFile = realmsFile;
+    await createArrayFileIfMissing(platform, realmsFile, hasRealms);
 
-    if (readBool(prefs, PrefKeys.onboardingCompleted)) await loadJournal(state);
+    if (readBool(prefs, PrefKeys.onboardingCompleted)) await loadJournal(state, early);
 
-    for (const name of JOURNAL_FOLDERS) {
-      const folder = state.platformStorageDir + name;
-      await step('A journal folder could not be created', folder, () => platform.fs.mkdirs(folder));
+    // The three folders at once; a failure names the first of them that could not be made.
+    const folders = JOURNAL_FOLDERS.map((name) => state.platformStorageDir + name);
+    const made = await Promise.allSettled(folders.map((folder) => platform.fs.mkdirs(folder)));
+    for (const [i, result] of made.entries()) {
+      await step('A journal folder could not be created', folders[i], () =>
+        result.status === 'fulfilled' ? Promise.resolve() : Promise.reject(result.reason as Error),
+      );
     }
 
     // Not awaited: a browser may ask the person, and the list says so if it refuses.

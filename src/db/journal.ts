@@ -3,7 +3,7 @@ import { DreamRecord } from './DreamRecord';
 import { JournalFileError } from './JournalFileError';
 import { isJsonMap, type JsonMap } from './json';
 import { RealmRecord } from './RealmRecord';
-import { serializeDocuments } from './serializeDocuments';
+import { SavedFile } from './SavedFile';
 import { yieldToLoop } from './yieldToLoop';
 
 /** The marks a list screen shows while the journal is sorted and written. */
@@ -16,11 +16,15 @@ export interface ListScreenMarks<R extends DreamRecord | RealmRecord> {
 export const DREAMS_FILE = '/dreamjournal.json';
 export const REALMS_FILE = '/noct-realms.json';
 
-/** Reads one array file; a file that cannot be read or is not a JSON array is a clear error. */
-export async function readArrayFile(state: AppState, path: string): Promise<(JsonMap | null)[]> {
+/** Reads one array file as text and decodes it; a file that cannot be read or is not a JSON array is a clear error. */
+async function readArrayText(
+  state: AppState,
+  path: string,
+  started?: Promise<string>,
+): Promise<{ text: string; value: (JsonMap | null)[] }> {
   let text: string;
   try {
-    text = await state.platform.fs.readText(path);
+    text = await (started ?? state.platform.fs.readText(path));
   } catch (e) {
     throw new JournalFileError(`The file could not be read: ${(e as Error).message}`, path, { cause: e });
   }
@@ -31,32 +35,64 @@ export async function readArrayFile(state: AppState, path: string): Promise<(Jso
     throw new JournalFileError(`The file is not valid JSON: ${(e as Error).message}`, path, { cause: e });
   }
   if (!Array.isArray(value)) throw new JournalFileError('The file does not hold a JSON array.', path);
-  return value as (JsonMap | null)[];
+  return { text, value: value as (JsonMap | null)[] };
+}
+
+/** Reads one array file; a file that cannot be read or is not a JSON array is a clear error. */
+export async function readArrayFile(state: AppState, path: string): Promise<(JsonMap | null)[]> {
+  return (await readArrayText(state, path)).value;
+}
+
+/** Reads of the two array files that start-up began early, when nothing could change the files before. */
+export interface EarlyReads {
+  dreams?: Promise<string>;
+  realms?: Promise<string>;
 }
 
 /**
  * Loads both array files into `database` and `realmDatabase`, once per process. Both are read before
- * either is assigned, so a broken realms file leaves the journal unloaded rather than half loaded.
+ * either is assigned, so a broken realms file leaves the journal unloaded rather than half loaded. The
+ * texts read are kept until the first save, which writes nothing when it would not change a byte.
  */
-export async function loadJournal(state: AppState): Promise<void> {
-  const dreams = await readArrayFile(state, state.databaseFile);
-  const realms = await readArrayFile(state, state.realmDatabaseFile);
-  state.database = dreams;
-  state.realmDatabase = realms;
+export async function loadJournal(state: AppState, early: EarlyReads = {}): Promise<void> {
+  const { fs } = state.platform;
+  // A read begun early that failed is done again now: the file may have been created since.
+  const read = (path: string, started: Promise<string> | undefined) =>
+    started ? started.catch(() => fs.readText(path)) : fs.readText(path);
+  const dreamsRead = read(state.databaseFile, early.dreams);
+  // Both reads run at once; a failed realms read must not go unhandled while the dreams are parsed.
+  const realmsRead = read(state.realmDatabaseFile, early.realms);
+  realmsRead.catch(() => undefined);
+  const dreams = await readArrayText(state, state.databaseFile, dreamsRead);
+  const realms = await readArrayText(state, state.realmDatabaseFile, realmsRead);
+  savedFile(state, state.databaseFile).read(dreams.text);
+  savedFile(state, state.realmDatabaseFile).read(realms.text);
+  state.database = dreams.value;
+  state.realmDatabase = realms.value;
 }
 
-// The newest save request of each file; an older one that finishes serialising later must not win.
-const latestSave = new WeakMap<AppState, Map<string, number>>();
+// What the save path knows about each array file of each journal in memory.
+const savedFiles = new WeakMap<AppState, Map<string, SavedFile>>();
 
+function savedFile(state: AppState, path: string): SavedFile {
+  let files = savedFiles.get(state);
+  if (!files) savedFiles.set(state, (files = new Map<string, SavedFile>()));
+  let file = files.get(path);
+  if (!file) files.set(path, (file = new SavedFile(state.platform.fs, path)));
+  return file;
+}
+
+/**
+ * Must be called after writing an array file of the journal other than through saveJournal,
+ * reloadDreams or reloadRealms (an import, say): the next save then writes the file whatever it holds.
+ */
+export function journalFileWrittenElsewhere(state: AppState, path: string): void {
+  savedFiles.get(state)?.get(path)?.forget();
+}
+
+/** Writes the documents unless a later save was asked for meanwhile; false when it gave way. */
 async function writeLatest(state: AppState, path: string, docs: readonly unknown[]): Promise<boolean> {
-  let saves = latestSave.get(state);
-  if (!saves) latestSave.set(state, (saves = new Map<string, number>()));
-  const ticket = (saves.get(path) ?? 0) + 1;
-  saves.set(path, ticket);
-  const pieces = await serializeDocuments(docs);
-  if (saves.get(path) !== ticket) return false;
-  await state.platform.fs.writeText(path, pieces);
-  return true;
+  return (await savedFile(state, path).save(docs)) !== 'superseded';
 }
 
 function byNewestFirst(a: { timestampMs: number }, b: { timestampMs: number }): number {
@@ -100,7 +136,15 @@ async function writeDreams(
   screen: ListScreenMarks<DreamRecord> | undefined,
 ) {
   screen?.setSaving(true);
-  if (await writeLatest(state, state.databaseFile, records)) screen?.setSaving(false);
+  // Marks for a performance profile (and the benchmarks): where each save of the dreams file begins and ends.
+  performance.mark('noct-save-dreams');
+  const saved = await writeLatest(
+    state,
+    state.databaseFile,
+    records.map((r) => r.document),
+  );
+  performance.mark('noct-save-dreams-end');
+  if (saved) screen?.setSaving(false);
 }
 
 /**
@@ -161,5 +205,6 @@ export async function reloadRealms(state: AppState, screen?: ListScreenMarks<Rea
   state.realmList = sorted;
   screen?.setLoaded(sorted);
   screen?.setSaving(true);
-  if (await writeLatest(state, state.realmDatabaseFile, sorted)) screen?.setSaving(false);
+  const docs = sorted.map((r) => r.document);
+  if (await writeLatest(state, state.realmDatabaseFile, docs)) screen?.setSaving(false);
 }

@@ -58,6 +58,16 @@ export async function createCapacitorPlatform(): Promise<Platform> {
   const native = kind !== 'web';
   const fs = new CapacitorFileSystem({ storage: native ? 'native' : 'browser' });
   const folders = await findFolders(kind);
+  if (native) {
+    // Writes cut short by a crash leave partial files; a write of this run keeps its own (see there).
+    const folder = kind === 'android' ? folders.externalStorage?.[0] : folders.documents;
+    if (folder !== undefined) {
+      fs.removeStaleTemporaries(folder).then(
+        (n) => n > 0 && console.debug(`Removed ${n} partial files left by an interrupted write`),
+        (e: unknown) => console.debug(`Partial files could not be removed: ${String(e)}`),
+      );
+    }
+  }
 
   const platform: Platform = {
     kind,
