@@ -25,6 +25,10 @@ export const PURPLE_TEXT = purple[300];
 const FOCUS_RING = {
   '&.Mui-focusVisible, &:focus-visible': { outline: '2px solid currentColor', outlineOffset: 2 },
 } as const;
+/** The same ring inside the edges of rows that fill their list's width (a list clips what lies outside). */
+const INSET_FOCUS_RING = {
+  '&.Mui-focusVisible, &:focus-visible': { outline: '2px solid currentColor', outlineOffset: -2 },
+} as const;
 
 export const REGULAR_BACKGROUND = '#000014';
 export const REGULAR_CARD = '#070025';
@@ -62,6 +66,8 @@ export function makeAppTheme(amoled: boolean): Theme {
       MuiMenu: { styleOverrides: { paper: { backgroundColor: raised, border: RAISED_EDGE } } },
       // The focus ripple is cut off by a small button's edges; a ring around it is not.
       MuiButton: { defaultProps: { disableFocusRipple: true }, styleOverrides: { root: FOCUS_RING } },
+      MuiListItemButton: { styleOverrides: { root: INSET_FOCUS_RING } },
+      MuiMenuItem: { styleOverrides: { root: INSET_FOCUS_RING } },
       MuiSwitch: { defaultProps: { color: 'secondary' } },
       MuiRadio: { defaultProps: { color: 'secondary' } },
       MuiFab: { defaultProps: { color: 'secondary' } },
