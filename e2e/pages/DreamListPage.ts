@@ -8,6 +8,7 @@ export const UNREADABLE_TEXT = 'The database could not be read.';
 /** The home screen: the dream list with its app bar, menu and bottom bar. */
 export class DreamListPage {
   readonly title: Locator;
+  readonly search: Locator;
   readonly more: Locator;
   readonly menu: Locator;
   readonly list: Locator;
@@ -20,6 +21,7 @@ export class DreamListPage {
 
   constructor(readonly page: Page) {
     this.title = page.getByRole('heading', { level: 1 });
+    this.search = page.getByRole('button', { name: 'Search', exact: true });
     this.more = page.getByRole('button', { name: 'More...', exact: true });
     this.menu = page.getByRole('menu');
     this.list = page.getByTestId('journal-list');
