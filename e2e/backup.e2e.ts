@@ -228,3 +228,38 @@ test('web: import by upload into a new journal, then export as a download', asyn
     await rm(folder, { recursive: true, force: true });
   }
 });
+
+test('desktop: a "Version 6 Beta 1" file replaces the journal only after "YES"', async ({ page }) => {
+  const host = await startDesktopHost({ prefs: PREFS, files: FILES });
+  try {
+    const older = [
+      { _id: '5e0000000000000000000009', title: 'From the old app', timestamp: 1_500_000_000_000 },
+    ];
+    await writeFile(join(host.home, 'old.json'), JSON.stringify(older));
+    await page.goto(host.url);
+    const list = new DreamListPage(page);
+    const pick = async (settings: SettingsPages) => {
+      await settings.tile('Import').click();
+      const chosen = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Version 6 Beta 1 (.json)' }).click();
+      await (await chosen).setFiles(join(host.home, 'old.json'));
+      const confirm = page.getByRole('dialog', { name: 'Are you sure you want to import this?' });
+      await expect(confirm).toContainText('Importing this WILL clear your entire journal!');
+      return confirm;
+    };
+    const settings = await openSettings(page);
+    const first = await pick(settings);
+    await expectAccessible(page, 'the import confirmation');
+    await first.getByRole('button', { name: 'STAY SAFE' }).click();
+    expect(await host.read('dreamjournal.json')).toBe(FILES['dreamjournal.json']);
+    await (await pick(settings)).getByRole('button', { name: 'YES' }).click();
+    const result = page.getByRole('dialog');
+    await expect(result).toContainText('Your journal was replaced by the 1 dream of old.json.');
+    await result.getByRole('button', { name: 'OK' }).click();
+    await list.expectLoaded();
+    await expect.poll(() => list.tileTitles()).toEqual(['From the old app']);
+    expect(JSON.parse((await host.read('dreamjournal.json'))!)).toEqual(older);
+  } finally {
+    await host.stop();
+  }
+});

@@ -84,7 +84,7 @@ export async function chooseImportType(navigator: Navigator): Promise<ImportType
   ));
 }
 
-function plural(n: number, one: string, many = `${one}s`): string {
+export function plural(n: number, one: string, many = `${one}s`): string {
   return `${n} ${n === 1 ? one : many}`;
 }
 

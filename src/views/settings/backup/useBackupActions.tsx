@@ -16,6 +16,7 @@ import {
   chooseImportType,
   confirmDanger,
   importReportText,
+  plural,
   showMessage,
 } from './backupDialogs';
 
@@ -128,7 +129,7 @@ export function useBackupActions(state: AppState, navigator: Navigator): BackupA
           await showMessage(
             navigator,
             'Import finished',
-            `Your journal now holds the ${count} dreams of ${file.name}.`,
+            `Your journal was replaced by the ${plural(count, 'dream')} of ${file.name}.`,
           );
         }
         // A list screen made anew shows (and saves) the journal as it now is.
