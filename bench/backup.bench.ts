@@ -3,13 +3,17 @@
 import { execFileSync } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser } from '@playwright/test';
+import { startDesktopHost } from '../e2e/harness/desktopHost';
+import { CHROMIUM_TEST_ARGS, findChromium } from '../e2e/harness/findChromium';
 import { AppState } from '../src/AppState';
 import type { JsonMap } from '../src/db/json';
 import { buildArchive, importArchive } from '../src/backup';
 import { createNodeDeflatePool } from '../src/platform/node/createNodeDeflatePool';
 import { createNodePlatform } from '../src/platform/node/createNodePlatform';
 import { bestOf, printWhenRunDirectly, row, type Row } from './benchRow';
+import { ensureBundle } from './ensureBundle';
 import { generateJournal, seededRandom } from './generateJournal';
 
 const SIZES = [1_000, 10_000, 100_000];
@@ -142,6 +146,94 @@ async function measureSize(count: number): Promise<Row[]> {
   }
 }
 
+// Records the page's long tasks; the page's own save chooser stands in for the browser's dialog.
+const PAGE_PROBE = `(() => {
+  window.showSaveFilePicker = undefined;
+  const tasks = [];
+  window.__noctTasks = tasks;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) tasks.push(e.duration);
+  }).observe({ type: 'longtask', buffered: true });
+})()`;
+
+/** Export and import through the settings screen in Chromium on the desktop host, with their longest tasks. */
+async function measurePage(browser: Browser, count: number): Promise<Row[]> {
+  const { dreams, realms } = generateJournal(count);
+  const host = await startDesktopHost({
+    prefs: { 'onboarding-completed': true, 'last-version': '8 patch 1' },
+    files: { 'dreamjournal.json': JSON.stringify(dreams), 'noct-realms.json': JSON.stringify(realms) },
+  });
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  try {
+    const gnu = join(host.home, 'gnu.tgz');
+    const tarMs = await bestOf(1, () =>
+      Promise.resolve(
+        execFileSync('tar', [
+          '--format=pax',
+          '-czf',
+          gnu,
+          '-C',
+          host.dir,
+          'dreamjournal.json',
+          'noct-realms.json',
+        ]),
+      ),
+    );
+    const page = await context.newPage();
+    await page.addInitScript(PAGE_PROBE);
+    await page.goto(host.url);
+    const title = page.getByRole('heading', { level: 1 });
+    await title.filter({ hasText: 'Dream Journal' }).waitFor({ timeout: 180_000 });
+    await page.getByRole('button', { name: 'More...' }).click();
+    await page.getByRole('menuitem', { name: 'Settings' }).click();
+    await title.filter({ hasText: 'Settings' }).waitFor();
+    const tasks = () => page.evaluate<number[]>('window.__noctTasks.splice(0)');
+    const bar = page.getByRole('progressbar');
+
+    await page.getByRole('button', { name: /^Export\b/ }).click();
+    const chooser = page.getByRole('dialog', { name: 'Save the backup' });
+    await chooser.getByRole('textbox', { name: 'File name' }).fill('bench.noct');
+    await tasks();
+    let start = performance.now();
+    await chooser.getByRole('button', { name: 'Save' }).click();
+    await bar.waitFor({ state: 'detached', timeout: 300_000 });
+    const exportMs = performance.now() - start;
+    await page.waitForTimeout(300);
+    const exportTasks = await tasks();
+
+    await page.getByRole('button', { name: /^Import\b/ }).click();
+    const chosen = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Version 6 (.noct)' }).click();
+    const file = await chosen;
+    await tasks();
+    start = performance.now();
+    await file.setFiles(join(host.home, 'bench.noct'));
+    await page.getByRole('dialog', { name: 'Import finished' }).waitFor({ timeout: 300_000 });
+    const importMs = performance.now() - start;
+    await page.waitForTimeout(300);
+    const importTasks = await tasks();
+    const label = `${count / 1000}k`;
+    return [
+      row(`export ${label} in Chromium, dreams and realms (vs tar --format=pax -czf)`, tarMs, exportMs),
+      row(`import ${label} in Chromium into the same journal (vs export)`, exportMs, importMs),
+      // Long tasks are reported from 50 ms on: 0 means none reached it.
+      row(
+        `longest main-thread task, export ${label} in Chromium (vs 50 ms)`,
+        50,
+        Math.max(0, ...exportTasks),
+      ),
+      row(
+        `longest main-thread task, import ${label} in Chromium (vs 50 ms)`,
+        50,
+        Math.max(0, ...importTasks),
+      ),
+    ];
+  } finally {
+    await context.close();
+    await host.stop();
+  }
+}
+
 export async function runBackupBench(sizes: number[] = SIZES): Promise<Row[]> {
   if (!hasTar()) {
     process.stderr.write('backup: GNU tar is not on PATH, nothing to compare with\n');
@@ -149,6 +241,17 @@ export async function runBackupBench(sizes: number[] = SIZES): Promise<Row[]> {
   }
   const rows: Row[] = [];
   for (const n of sizes) rows.push(...(await measureSize(n)));
+  ensureBundle(resolve(import.meta.dirname, '..'));
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_TEST_ARGS,
+  });
+  try {
+    for (const n of sizes) rows.push(...(await measurePage(browser, n)));
+  } finally {
+    await browser.close();
+  }
   return rows;
 }
 
