@@ -1,5 +1,6 @@
 import type { DeflatedBlock, DeflatePool } from './DeflatePool';
 import { crc32Combine } from './crc32';
+import { yieldToLoop } from '../db/yieldToLoop';
 
 /** Uncompressed bytes per block: big enough that the blocks compress as well as one stream does. */
 export const GZIP_BLOCK_BYTES = 1 << 20;
@@ -24,6 +25,8 @@ async function* blocksOf(source: AsyncIterable<Uint8Array>, blockBytes: number):
         yield block;
         block = new Uint8Array(blockBytes);
         fill = 0;
+        // The event loop gets a turn between blocks: the page stays responsive while a big file is cut.
+        await yieldToLoop();
       }
     }
   }

@@ -64,6 +64,8 @@ export async function saveOnDesktop(
       api.json<SaveFolderListing>('save/list', { query: folder === undefined ? {} : { path: folder } }),
   });
   if (path === null) return false;
-  await api.send('save/write', { query: { path }, body: await contentOf(options.bytes) });
+  // A Blob: fetch would copy a typed array body in one block on the page's thread.
+  const body = new Blob([(await contentOf(options.bytes)) as Uint8Array<ArrayBuffer>]);
+  await api.send('save/write', { query: { path }, body });
   return true;
 }
