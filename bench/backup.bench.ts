@@ -212,10 +212,15 @@ async function measurePage(browser: Browser, count: number): Promise<Row[]> {
     const importMs = performance.now() - start;
     await page.waitForTimeout(300);
     const importTasks = await tasks();
+    const unpacked = join(host.home, 'unpacked');
+    await mkdir(unpacked);
+    const untarMs = await bestOf(1, () =>
+      Promise.resolve(execFileSync('tar', ['-xzf', join(host.home, 'bench.noct'), '-C', unpacked])),
+    );
     const label = `${count / 1000}k`;
     return [
       row(`export ${label} in Chromium, dreams and realms (vs tar --format=pax -czf)`, tarMs, exportMs),
-      row(`import ${label} in Chromium into the same journal (vs export)`, exportMs, importMs),
+      row(`import ${label} in Chromium into the same journal (vs tar -xzf)`, untarMs, importMs),
       // Long tasks are reported from 50 ms on: 0 means none reached it.
       row(
         `longest main-thread task, export ${label} in Chromium (vs 50 ms)`,
