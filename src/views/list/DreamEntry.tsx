@@ -16,6 +16,7 @@ import { useNavigator } from '../../router/useNavigator';
 import { FadeText } from '../../widgets/FadeText';
 import { GradientIcon } from '../../widgets/GradientIcon';
 import { RefIcon } from '../../widgets/RefIcon';
+import { useLongPress } from '../../widgets/useLongPress';
 import { dreamTileText } from './dreamTileText';
 import { nightHeaderText } from './nightHeaderText';
 import { startsNight } from './startsNight';
@@ -65,6 +66,9 @@ function DreamTile({
       : null;
   const type = record.incomplete ? null : record.type;
   const target = useOpen(record.incomplete ? '/dreams/complete' : '/dreams/details', record);
+  // A long press on an incomplete dream opens the quick tagging editor on it.
+  const tagEditor = useOpen('/dreams/tag', record);
+  const longPress = useLongPress(record.incomplete && tagEditor.available ? tagEditor.open : undefined);
   return (
     <Box component="article">
       {header !== null && (
@@ -80,6 +84,7 @@ function DreamTile({
         alignItems="flex-start"
         aria-disabled={!target.available || undefined}
         onClick={target.open}
+        {...longPress}
       >
         <ListItemIcon sx={{ mt: 0.5, minWidth: 48 }}>
           {type === null ? (
