@@ -47,7 +47,7 @@ export function PlotlineView({ read, mode }: PlotlineViewProps) {
   const [reader] = useState(() => read);
   useEffect(() => {
     let live = true;
-    reader()
+    void reader()
       .then(decodePlot)
       .catch(() => [])
       .then((list) => live && setPoints(list));
