@@ -79,4 +79,173 @@ test.describe('the dream editor', () => {
       '[{"body":"We leave the dock.","subtitle":null},{"body":"","subtitle":"Storm"}]',
     );
   });
+
+  test('tags a dream right after waking, then finishes it from the list', async ({ page }) => {
+    const older = { _id: 'a1', title: 'Older', body: 'x', timestamp: 1000 };
+    const { list, editor } = await journal(
+      page,
+      { 'opt-tags': true },
+      { 'dreamjournal.json': JSON.stringify([older]) },
+    );
+    await list.tagDream.click();
+    await expect(page.getByRole('heading', { name: 'Tag your dream' })).toBeVisible();
+    const input = page.getByRole('textbox', { name: 'New tag' });
+    await input.pressSequentially('sea,');
+    await expect(input).toHaveValue('');
+    await input.pressSequentially('boat');
+    await input.press('Enter');
+    await input.pressSequentially(',');
+    await expect(page.getByRole('list', { name: 'Tags' }).getByRole('listitem')).toHaveText(['sea', 'boat']);
+    await expectAccessible(page, 'tag editor, tags page');
+    await page.getByRole('button', { name: 'Finish', exact: true }).click();
+
+    await list.expectLoaded();
+    expect(await list.tileTitles()).toEqual(['Finish this dream!', 'Older']);
+    const tagged = (await dreamsOnDisk())[0];
+    expect(tagged).toMatchObject({ title: '', body: '', tags: ['sea', 'boat'], incomplete: true });
+
+    await list.tile('Finish this dream!').click();
+    await expect(page.getByRole('heading', { name: 'Review tags' })).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'New tag' })).toHaveCount(0);
+    await expectAccessible(page, 'complete editor, review tags');
+    await page.getByRole('button', { name: 'Next', exact: true }).click();
+    await editor.title.fill('Sailing');
+    await editor.summary.fill('Out on the water.');
+    await page.getByRole('button', { name: 'Continue', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Continue', exact: true })).toHaveCount(0);
+    await expectAccessible(page, 'complete editor, main menu');
+    await editor.save.click();
+
+    await list.expectLoaded();
+    expect(await list.tileTitles()).toEqual(['Sailing', 'Older']);
+    const done = await dreamsOnDisk();
+    expect(done).toHaveLength(2);
+    expect(done[0]).toMatchObject({
+      _id: tagged._id,
+      title: 'Sailing',
+      incomplete: false,
+      tags: ['sea', 'boat'],
+    });
+  });
+
+  test('a long press on an incomplete dream opens the tag editor on it; its save keeps the place', async ({
+    page,
+  }) => {
+    const a = { _id: 'a1', title: 'New', body: 'b', timestamp: 3000 };
+    const t = { _id: 't1', incomplete: true, tags: ['old'], timestamp: 2000 };
+    const c = { _id: 'c1', title: 'Old', body: 'b', timestamp: 1000 };
+    const { list } = await journal(
+      page,
+      { 'opt-tags': true },
+      { 'dreamjournal.json': JSON.stringify([a, t, c]) },
+    );
+    await list.tile('Finish this dream!').click({ button: 'right' });
+    await expect(page.getByRole('heading', { name: 'Tag your dream' })).toBeVisible();
+    await expect(page.getByRole('list', { name: 'Tags' }).getByRole('listitem')).toHaveText(['old']);
+    await page.getByRole('textbox', { name: 'New tag' }).fill('new');
+    await page.getByRole('button', { name: 'Finish', exact: true }).click();
+    await list.expectLoaded();
+    const saved = await dreamsOnDisk();
+    expect(saved.map((d) => d._id)).toEqual(['a1', 't1', 'c1']);
+    expect(saved[1]).toMatchObject({ tags: ['old', 'new'], incomplete: true });
+  });
+
+  test('asks for what is missing, one dialog at a time', async ({ page }) => {
+    const realm = { _id: 'r1', title: 'Glass City', body: '' };
+    const { list, editor } = await journal(
+      page,
+      { 'opt-realms': true },
+      { 'noct-realms.json': JSON.stringify([realm]) },
+    );
+    await list.newEntry.click();
+    await page.getByRole('button', { name: 'Continue', exact: true }).click();
+    await editor.save.click();
+    await editor.expectDialog('Content missing');
+    await expect(editor.dialog).toContainText(
+      'How do you expect to remember a dream with nothing written down for it?',
+    );
+    await expectAccessible(page, 'validation dialog');
+    await editor.closeDialog();
+    // Closing the first dialog ends the save: no second dialog follows it.
+    await expect(editor.dialog).toHaveCount(0);
+
+    await editor.entry('Body').click();
+    await editor.title.fill('Only a title');
+    await editor.save.click();
+    await editor.expectDialog('Summary missing');
+    await editor.closeDialog();
+
+    await editor.summary.fill('And a summary');
+    await editor.toggle('In persistent realm').click();
+    await editor.save.click();
+    await editor.expectDialog('PR selection missing');
+    await editor.closeDialog();
+
+    await editor.entry('Choose the PR').click();
+    await page
+      .getByRole('group', { name: 'Persistent realms' })
+      .getByRole('button', { name: 'Glass City' })
+      .click();
+    await expect(editor.entry('Choose the PR')).toContainText('Glass City');
+    await expectAccessible(page, 'realm page');
+    await editor.save.click();
+    await list.expectLoaded();
+    expect((await dreamsOnDisk())[0]).toMatchObject({
+      realm: 'r1',
+      realm_canon: true,
+      title: 'Only a title',
+    });
+  });
+
+  test('keeps the time when the time picker is dismissed', async ({ page }) => {
+    const d = {
+      _id: 'd1',
+      incomplete: true,
+      title: 'T',
+      body: 'B',
+      timestamp: zonedTime('America/New_York', 2020, 3, 4, 5, 6),
+    };
+    const { list, editor } = await journal(page, {}, { 'dreamjournal.json': JSON.stringify([d]) });
+    await list.tile('Finish this dream!').click();
+    await editor.mainMenuButton.or(editor.save).first().waitFor();
+    const date = editor.menu.getByRole('button', { name: /^Date and Time/ });
+    await expect(date).toContainText('04/Mar/2020:05:06:00');
+    await date.click();
+    await editor.dialog.getByRole('grid').getByRole('gridcell', { name: '20', exact: true }).click();
+    await editor.dialog.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(editor.dialog.getByRole('heading', { name: 'Choose the time' })).toBeAttached();
+    await editor.dialog.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await expect(editor.dialog).toHaveCount(0);
+    await expect(date).toContainText('04/Mar/2020:05:06:00');
+    await date.click();
+    await page.keyboard.press('Escape');
+    await expect(editor.dialog).toHaveCount(0);
+    await expect(date).toContainText('04/Mar/2020:05:06:00');
+  });
+
+  test('deletes a dream only after YES, leaving its plot file', async ({ page }) => {
+    const d = { _id: 'd1', incomplete: true, title: 'T', body: 'B', timestamp: 5 };
+    const keep = { _id: 'k1', title: 'Kept', body: 'B', timestamp: 1 };
+    const plot = '[{"body":"scene","subtitle":null}]';
+    const { list, editor } = await journal(
+      page,
+      {},
+      {
+        'dreamjournal.json': JSON.stringify([d, keep]),
+        'noct-plotlines/d1.json': plot,
+      },
+    );
+    await list.tile('Finish this dream!').click();
+    const del = editor.menu.getByRole('button', { name: 'Delete this entry' });
+    await del.click();
+    await editor.expectDialog('Are you sure?');
+    await expectAccessible(page, 'delete dialog');
+    await editor.closeDialog('NO');
+    await del.click();
+    await editor.closeDialog('YES');
+    await list.expectLoaded();
+    expect(await list.tileTitles()).toEqual(['Kept']);
+    expect((await dreamsOnDisk()).map((x) => x._id)).toEqual(['k1']);
+    expect(await host.read('noct-plotlines/d1.json')).toBe(plot);
+  });
 });

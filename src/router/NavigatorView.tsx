@@ -55,7 +55,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
         <Snackbar
           key={snackBar.key}
           open
-          autoHideDuration={snackBar.durationMs ?? SNACK_BAR_MS}
+          autoHideDuration={snackBar.durationMs === undefined ? SNACK_BAR_MS : snackBar.durationMs}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
           onClose={(_e, reason) => {
             if (reason !== 'clickaway') navigator.hideSnackBar(snackBar.key);

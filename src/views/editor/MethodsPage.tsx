@@ -48,7 +48,7 @@ export function MethodsPage({ editor, known, dreamMethods, optWild }: MethodsPag
     );
   };
   return (
-    <List aria-label="Techniques">
+    <List component="div" role="group" aria-label="Techniques">
       {optWild && <MethodTile name={WILD} checked={methods.includes(WILD)} amber onToggle={toggle} />}
       {offeredTechniques(known, dreamMethods, optWild).map((m) => (
         <MethodTile

@@ -9,7 +9,7 @@ import { V } from './dreamEditorValues';
 export function RealmPage({ editor, realms }: { editor: EditorController; realms: readonly RealmRecord[] }) {
   const chosen = editor.values[V.realm];
   return (
-    <List aria-label="Persistent realms">
+    <List component="div" role="group" aria-label="Persistent realms">
       {realms
         .filter((r) => r.title !== '' && r.id !== undefined)
         .map((r) => (
