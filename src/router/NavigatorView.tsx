@@ -62,6 +62,8 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
           }}
           message={snackBar.message}
           sx={{ bottom: { xs: 72, sm: 80 } }}
+          // A dark surface, so the amber action and the white text both read on it.
+          slotProps={{ content: { sx: { bgcolor: '#323232', color: '#fff' } } }}
           action={
             snackBar.action && (
               <Button
