@@ -1,4 +1,5 @@
-import type { AppState, JsonMap } from '../AppState';
+import type { AppState } from '../AppState';
+import type { JsonMap } from './json';
 import { newObjectId } from './objectId';
 import { encodePlot, plotFilePath, type PlotPoint } from './plotFile';
 

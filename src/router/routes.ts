@@ -6,6 +6,14 @@ import {
 } from '../views/editor/DreamEditorScreens';
 import { DreamListScreen } from '../views/list/DreamListScreen';
 import { OnboardingScreen } from '../views/onboarding/OnboardingScreen';
+import { RealmDetailsScreen } from '../views/realms/details/RealmDetailsScreen';
+import { RealmListScreen } from '../views/realms/list/RealmListScreen';
+import { AboutScreen } from '../views/about/AboutScreen';
+import { LicensesScreen } from '../views/about/LicensesScreen';
+import { MethodsSettingsScreen } from '../views/methods/MethodsSettingsScreen';
+import { OptionalFeaturesSettingsScreen } from '../views/optional_features/OptionalFeaturesSettingsScreen';
+import { SettingsRoot } from '../views/settings/SettingsRoot';
+import { SearchScreen } from '../views/search/SearchScreen';
 import type { RouteDefinition } from './RouteDefinition';
 
 /**
@@ -19,4 +27,17 @@ export const routes: readonly RouteDefinition[] = [
   { name: '/dreams/edit', screen: EditDreamScreen, guarded: true, transition: 'default' },
   { name: '/dreams/complete', screen: CompleteDreamScreen, guarded: true, transition: 'default' },
   { name: '/onboarding', screen: OnboardingScreen, guarded: false, transition: 'default' },
+  { name: '/realms/list', screen: RealmListScreen, guarded: true, transition: 'default' },
+  { name: '/realms/details', screen: RealmDetailsScreen, guarded: true, transition: 'seeThrough' },
+  { name: '/settings', screen: SettingsRoot, guarded: false, transition: 'default' },
+  {
+    name: '/settings/features',
+    screen: OptionalFeaturesSettingsScreen,
+    guarded: false,
+    transition: 'default',
+  },
+  { name: '/settings/techniques', screen: MethodsSettingsScreen, guarded: false, transition: 'default' },
+  { name: '/about', screen: AboutScreen, guarded: false, transition: 'default' },
+  { name: '/about/licenses', screen: LicensesScreen, guarded: false, transition: 'default' },
+  { name: '/search', screen: SearchScreen, guarded: true, transition: 'default' },
 ];

@@ -1,64 +1,62 @@
-import { useRef, type MouseEvent, type PointerEvent } from 'react';
+import { useRef, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
 
-export const LONG_PRESS_MS = 500;
-const MOVE_TOLERANCE_PX = 10;
-
-export interface LongPressHandlers {
-  onPointerDown: (e: PointerEvent) => void;
-  onPointerMove: (e: PointerEvent) => void;
-  onPointerUp: () => void;
-  onPointerCancel: () => void;
-  onContextMenu: (e: MouseEvent) => void;
-  onClickCapture: (e: MouseEvent) => void;
-}
+const HOLD_MS = 500;
+const MOVE_TOLERANCE = 10;
 
 /**
- * A long press on an element: a finger held still for half a second, or the context menu (a right click,
- * the keyboard's menu key or Shift+F10). The tap that ends a long press does not also click.
+ * Handlers that call `onLongPress` on a press held for half a second without moving, on a right click or
+ * the context-menu key, and on Enter or Space while the element itself has the focus (the keyboard path).
  */
-export function useLongPress(
-  onLongPress: (() => void) | undefined,
-): LongPressHandlers | Record<string, never> {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const start = useRef<{ x: number; y: number } | null>(null);
+export function useLongPress(onLongPress: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const origin = useRef<{ x: number; y: number } | null>(null);
+  // A touch held long also raises a context-menu event: the press has answered already.
   const fired = useRef(false);
-  if (onLongPress === undefined) return {};
-  const stop = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-    start.current = null;
-  };
-  const fire = () => {
-    stop();
-    fired.current = true;
-    onLongPress();
+  // The finger lifted after a long press also clicks: that click is not a tap.
+  const swallowClick = useRef(false);
+
+  const cancel = () => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+    origin.current = null;
   };
   return {
-    onPointerDown: (e) => {
+    onPointerDown: (e: PointerEvent) => {
+      if (e.button !== 0) return;
+      cancel();
       fired.current = false;
-      // Mice have a right button for this; holding one still must not open anything.
-      if (e.pointerType === 'mouse') return;
-      stop();
-      start.current = { x: e.clientX, y: e.clientY };
-      timer.current = setTimeout(fire, LONG_PRESS_MS);
+      swallowClick.current = false;
+      origin.current = { x: e.clientX, y: e.clientY };
+      timer.current = setTimeout(() => {
+        timer.current = undefined;
+        fired.current = true;
+        swallowClick.current = true;
+        onLongPress();
+      }, HOLD_MS);
     },
-    onPointerMove: (e) => {
-      const s = start.current;
-      if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > MOVE_TOLERANCE_PX) stop();
+    onPointerMove: (e: PointerEvent) => {
+      const o = origin.current;
+      if (o !== null && Math.hypot(e.clientX - o.x, e.clientY - o.y) > MOVE_TOLERANCE) cancel();
     },
-    onPointerUp: stop,
-    onPointerCancel: stop,
-    onContextMenu: (e) => {
+    onPointerUp: cancel,
+    onPointerCancel: cancel,
+    onPointerLeave: cancel,
+    onContextMenu: (e: MouseEvent) => {
       e.preventDefault();
-      // A touch screen's own long press also ends here; it must not open the editor twice.
-      if (fired.current) return;
-      fire();
-    },
-    onClickCapture: (e) => {
-      if (!fired.current) return;
+      if (!fired.current) onLongPress();
       fired.current = false;
+      cancel();
+    },
+    onClickCapture: (e: MouseEvent) => {
+      if (!swallowClick.current) return;
+      swallowClick.current = false;
       e.preventDefault();
       e.stopPropagation();
+    },
+    onKeyDown: (e: KeyboardEvent) => {
+      if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+      e.preventDefault();
+      onLongPress();
     },
   };
 }

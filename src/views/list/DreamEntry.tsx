@@ -5,7 +5,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import Typography from '@mui/material/Typography';
 import InfoOutlineRoundedIcon from '@mui/icons-material/InfoOutlineRounded';
-import { useAppState } from '../../app/useAppState';
+import { usePreferences } from '../../app/usePreferences';
 import type { DreamRecord } from '../../db/DreamRecord';
 import type { RealmRecord } from '../../db/RealmRecord';
 import { blueGreenGradient } from '../../gradients';
@@ -55,7 +55,7 @@ function DreamTile({
   nightList,
   nightIndex,
 }: DreamEntryProps & { record: DreamRecord }) {
-  const prefs = useAppState().sharedPreferences;
+  const prefs = usePreferences();
   const text = dreamTileText(record, datetimeFormat(prefs), showCanon);
   const header =
     readBool(prefs, PrefKeys.optNightly) &&
@@ -68,7 +68,10 @@ function DreamTile({
   const target = useOpen(record.incomplete ? '/dreams/complete' : '/dreams/details', record);
   // A long press on an incomplete dream opens the quick tagging editor on it.
   const tagEditor = useOpen('/dreams/tag', record);
-  const longPress = useLongPress(record.incomplete && tagEditor.available ? tagEditor.open : undefined);
+  // Enter and Space keep opening the tile; the keyboard reaches the long press through the context menu
+  // key (or Shift+F10).
+  const { onKeyDown: _keys, ...longPress } = useLongPress(tagEditor.open);
+  const canTag = record.incomplete && tagEditor.available;
   return (
     <Box component="article">
       {header !== null && (
@@ -84,7 +87,7 @@ function DreamTile({
         alignItems="flex-start"
         aria-disabled={!target.available || undefined}
         onClick={target.open}
-        {...longPress}
+        {...(canTag ? longPress : {})}
       >
         <ListItemIcon sx={{ mt: 0.5, minWidth: 48 }}>
           {type === null ? (

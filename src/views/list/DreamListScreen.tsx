@@ -23,6 +23,7 @@ import { PressColorButton } from '../../widgets/PressColorButton';
 import { DreamListMenu } from './DreamListMenu';
 import { GUIDES_URL } from './guidesUrl';
 import { JournalList } from './JournalList';
+import { StorageNotice } from './StorageNotice';
 
 const UNREADABLE_AFTER_MS = 3000;
 const UNREADABLE_TEXT =
@@ -55,11 +56,10 @@ export function DreamListScreen() {
     if (started.current) return;
     started.current = true;
     let sorted = false;
-    const marks: ListScreenMarks = {
-      // reloadDreams hands over the dream records it sorted.
-      setLoaded: (list) => {
+    const marks: ListScreenMarks<DreamRecord> = {
+      setLoaded: (dreams) => {
         sorted = true;
-        setLoaded({ dreams: list as readonly DreamRecord[], noticesAtLoad: state.migrationNotices.length });
+        setLoaded({ dreams, noticesAtLoad: state.migrationNotices.length });
       },
       setSaving,
     };
@@ -164,6 +164,7 @@ export function DreamListScreen() {
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <StorageNotice />
         {body}
       </Box>
       {loaded !== null && (

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
+import { renderInApp, type AppUnderTest } from '../../testing/renderInApp';
 import { PlotlineView } from './PlotlineWidget';
 
 const PLOT = JSON.stringify([
@@ -11,7 +12,12 @@ const headers = () =>
   screen.getAllByRole('button').map((b) => [b.textContent, b.getAttribute('aria-expanded')]);
 
 describe('PlotlineWidget', () => {
-  afterEach(cleanup);
+  let app: AppUnderTest | undefined;
+  afterEach(() => app?.unmount());
+  const show = async (view: React.ReactElement) => {
+    app = await renderInApp(() => view);
+    return document.querySelector('[data-route="/"]')!;
+  };
 
   it.each([
     ['an empty plot', '[]'],
@@ -19,13 +25,13 @@ describe('PlotlineWidget', () => {
     ['an element that is not an object', '[1]'],
     ['a subtitle that is not text', '[{"body":"x","subtitle":3}]'],
   ])('shows nothing for %s', async (_name, text) => {
-    const { container } = render(<PlotlineView read={() => Promise.resolve(text)} mode="expandable" />);
+    const container = await show(<PlotlineView read={() => Promise.resolve(text)} mode="expandable" />);
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
     expect(container.textContent).toBe('');
   });
 
   it('shows nothing when the file cannot be read', async () => {
-    const { container } = render(
+    const container = await show(
       <PlotlineView read={() => Promise.reject(new Error('gone'))} mode="slider" />,
     );
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
@@ -33,7 +39,7 @@ describe('PlotlineWidget', () => {
   });
 
   it('opens one section at a time; the open one closes on a second tap', async () => {
-    render(<PlotlineView read={() => Promise.resolve(PLOT)} mode="expandable" />);
+    await show(<PlotlineView read={() => Promise.resolve(PLOT)} mode="expandable" />);
     await waitFor(() => expect(screen.getAllByRole('button')).toHaveLength(3));
     expect(headers()).toEqual([
       ['Leaving', 'false'],
@@ -53,7 +59,7 @@ describe('PlotlineWidget', () => {
   });
 
   it('starts the slider on the first scene and steps to the last', async () => {
-    render(<PlotlineView read={() => Promise.resolve(PLOT)} mode="slider" />);
+    await show(<PlotlineView read={() => Promise.resolve(PLOT)} mode="slider" />);
     const slider = await screen.findByRole('slider', { name: 'Scene' });
     expect(screen.getByRole('heading', { level: 3 }).textContent).toBe('Leaving');
     slider.focus();
@@ -64,14 +70,14 @@ describe('PlotlineWidget', () => {
   });
 
   it('shows a single scene without a slider', async () => {
-    render(<PlotlineView read={() => Promise.resolve('[{"body":"Only"}]')} mode="slider" />);
+    await show(<PlotlineView read={() => Promise.resolve('[{"body":"Only"}]')} mode="slider" />);
     await screen.findByText('Only');
     expect(screen.queryByRole('slider')).toBeNull();
     expect(screen.getByRole('heading', { level: 3 }).textContent).toBe('Scene 1');
   });
 
   it('says there is a plot when the feature is off', async () => {
-    render(<PlotlineView read={() => Promise.resolve(PLOT)} mode="none" />);
+    await show(<PlotlineView read={() => Promise.resolve(PLOT)} mode="none" />);
     await screen.findByText(/This entry has information for the Plotlines feature\./);
     expect(screen.queryByText('Leaving')).toBeNull();
   });

@@ -13,7 +13,7 @@ import { useAppState } from '../../app/useAppState';
 import type { DreamRecord } from '../../db/DreamRecord';
 import { decodePlot, plotPointName, type PlotPointRecord } from '../../db/plotFile';
 import { plotlinesMode, type PlotlinesMode } from '../../prefs';
-import { SafeMarkdown } from '../../widgets/SafeMarkdown';
+import { Markdown } from '../../widgets/Markdown';
 
 const FEATURE_NOTE = 'This entry has information for the Plotlines feature.\nEnable it to read more.';
 
@@ -78,7 +78,7 @@ export function PlotlineView({ read, mode }: PlotlineViewProps) {
           <Typography component="h3">{plotPointName(p.subtitle, i)}</Typography>
         </AccordionSummary>
         <AccordionDetails>
-          <SafeMarkdown text={p.body} />
+          <Markdown text={p.body} />
         </AccordionDetails>
       </Accordion>
     ));
@@ -106,7 +106,7 @@ export function PlotlineView({ read, mode }: PlotlineViewProps) {
         <Typography component="h3" sx={{ fontWeight: 'bold', mb: 1 }}>
           {plotPointName(point.subtitle, at)}
         </Typography>
-        <SafeMarkdown text={point.body} />
+        <Markdown text={point.body} />
       </Box>
     );
   } else {
