@@ -248,4 +248,53 @@ test.describe('the dream editor', () => {
     expect((await dreamsOnDisk()).map((x) => x._id)).toEqual(['k1']);
     expect(await host.read('noct-plotlines/d1.json')).toBe(plot);
   });
+
+  test('offers the techniques of the settings and of the dream, and stores the ticked ones', async ({
+    page,
+  }) => {
+    const d = {
+      _id: 'd1',
+      incomplete: true,
+      title: 'T',
+      body: 'B',
+      lucid: true,
+      methods: ['Old'],
+      timestamp: 5,
+    };
+    const { list, editor } = await journal(
+      page,
+      { 'opt-methods': true, 'opt-wild': true, 'ld-methods': ['MILD', 'SSILD'] },
+      { 'dreamjournal.json': JSON.stringify([d]) },
+    );
+    await list.tile('Finish this dream!').click();
+    await expect(editor.entry('Techniques used')).toContainText('1 technique used');
+    await editor.entry('Techniques used').click();
+    const techniques = page.getByRole('group', { name: 'Techniques' }).getByRole('checkbox');
+    await expect(techniques).toHaveText(['WILD', 'MILD', 'SSILD', 'Old']);
+    await expectAccessible(page, 'techniques page');
+    await page.getByRole('checkbox', { name: 'SSILD' }).click();
+    await expect(page.getByRole('checkbox', { name: 'SSILD' })).toHaveAttribute('aria-checked', 'true');
+    await expect(editor.entry('Techniques used')).toContainText('2 techniques used; Wake-initiated');
+    await editor.save.click();
+    await list.expectLoaded();
+    expect((await dreamsOnDisk())[0]).toMatchObject({ methods: ['Old', 'SSILD'], lucid: true });
+  });
+
+  test('"Wake-initiated" reaches the stored techniques when they are not offered', async ({ page }) => {
+    const d = { _id: 'd1', incomplete: true, title: 'T', body: 'B', methods: ['MILD'], timestamp: 5 };
+    const { list, editor } = await journal(
+      page,
+      { 'opt-wild': true },
+      { 'dreamjournal.json': JSON.stringify([d]) },
+    );
+    await list.tile('Finish this dream!').click();
+    const wild = editor.toggle('Wake-initiated');
+    await expect(wild).toHaveAttribute('aria-disabled', 'true');
+    await editor.toggle('Lucid Dream').click();
+    await wild.click();
+    await expect(wild).toHaveAttribute('aria-checked', 'true');
+    await editor.save.click();
+    await list.expectLoaded();
+    expect((await dreamsOnDisk())[0]).toMatchObject({ lucid: true, methods: ['MILD', 'WILD'] });
+  });
 });
