@@ -12,10 +12,10 @@ describe('DreamEditor in mode edit', () => {
   afterEach(() => app.unmount());
 
   async function edit(doc: JsonMap, others: JsonMap[] = []) {
-    let record: DreamRecord | undefined;
-    const Screen = () => <DreamEditor mode="edit" dream={record} />;
+    const holder: { record?: DreamRecord } = {};
+    const Screen = () => <DreamEditor mode="edit" dream={holder.record} />;
     app = await renderInApp(Screen, { database: [...others.slice(0, 1), doc, ...others.slice(1)] });
-    record = new DreamRecord(doc, app.state);
+    holder.record = new DreamRecord(doc, app.state);
     // The first route was drawn before the record existed: open the editor afresh on it.
     app.navigator.goHome();
     await screen.findByRole('heading', { name: 'Journal a Dream' });
