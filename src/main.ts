@@ -80,20 +80,41 @@ function startEarlyReads(platform: Platform, prefs: PreferenceStore): EarlyReads
   }
 }
 
+/** What start-up began before its chain runs: the preferences' opening and the reads it allows. */
+export interface StartUpBegun {
+  prefs: Promise<PreferenceStore>;
+  reads: Promise<EarlyReads | undefined>;
+}
+
+/**
+ * Opens the preferences and, once they are open, starts the early reads (see startEarlyReads). The page
+ * calls it as soon as its bundle runs, before the screens are set up; `main` takes over what it began.
+ */
+export function beginStartUp(platform: Platform): StartUpBegun {
+  const prefs = platform.openPreferences();
+  const reads = prefs.then(
+    (p) => startEarlyReads(platform, p),
+    () => undefined,
+  );
+  return { prefs, reads };
+}
+
 /**
  * Start-up, one strictly ordered chain: preferences, profile and storage folder, the upgrade chain,
  * the journal files and folders, the journal itself, notifications, then the application. A failing
  * step ends start-up there, so nothing after it touches a file. Resolves to the state when the
  * application was shown, else undefined.
  */
-export async function main(platform: Platform, view: RootView): Promise<AppState | undefined> {
+export async function main(
+  platform: Platform,
+  view: RootView,
+  begun: StartUpBegun = beginStartUp(platform),
+): Promise<AppState | undefined> {
   const state = new AppState(platform);
   try {
-    state.sharedPreferences = await step('The preferences could not be opened', undefined, () =>
-      platform.openPreferences(),
-    );
+    state.sharedPreferences = await step('The preferences could not be opened', undefined, () => begun.prefs);
     const prefs = state.sharedPreferences;
-    const early = startEarlyReads(platform, prefs);
+    const early = await begun.reads;
     await step('The preferences could not be written', undefined, () => normalisePreferences(prefs));
     state.profileNumber = prefs.getInt(PrefKeys.profile) ?? 1;
 
