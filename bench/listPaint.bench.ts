@@ -214,7 +214,8 @@ async function runApp(browser: Browser, url: string): Promise<AppRun> {
       paintAt: p.paintAt,
       readStart: p.readStart,
       cost: {
-        busyMs: busyIn(trace, p.saveStart, p.saveEnd),
+        // The save starts before the list is drawn and waits behind it; what counts is the time after.
+        busyMs: busyIn(trace, Math.max(p.saveStart, p.paintAt), Math.max(p.saveEnd, p.paintAt)),
         framesOver50: frames.filter((f) => f.gap > 50).length,
         longestFrameMs: Math.max(0, ...frames.map((f) => f.gap)),
         timerLateMs: Math.max(0, ...timers.map((t) => t.late)),
@@ -313,7 +314,11 @@ async function measureSize(browser: Browser, count: number): Promise<ListPaintRe
     const bare = median(barePaints);
     const k = `${count / 1000}k`;
     const costRows = (what: string, c: SaveCost) => [
-      row(`${what} ${k}: main-thread busy ms vs JSON.stringify`, stringify, c.busyMs),
+      row(
+        `${what} ${k}: main-thread busy ms, list on screen until saved, vs JSON.stringify`,
+        stringify,
+        c.busyMs,
+      ),
       row(
         `${what} ${k}: longest frame ms (${c.framesOver50} over 50 ms) vs JSON.stringify`,
         stringify,
