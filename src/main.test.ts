@@ -157,4 +157,14 @@ describe('start-up', () => {
     );
     expect(calls.filter((c) => c.startsWith('readText'))).toHaveLength(2);
   });
+
+  it('stops at a journal folder that cannot be made, naming it, after loading the journal', async () => {
+    t = await makeTempPlatform({ prefs: { 'onboarding-completed': true, 'last-version': '8 patch 1' } });
+    await t.write('dreamjournal.json', '[]');
+    await t.write('noct-plotlines', 'a file where the folder belongs');
+    const view = new RecordingView();
+    expect(await main(t.platform, view)).toBeUndefined();
+    expect(view.last).toMatchObject({ kind: 'failure', failure: { file: `${t.dir}/noct-plotlines/` } });
+    expect(await t.read('noct-plotlines')).toBe('a file where the folder belongs');
+  });
 });

@@ -133,6 +133,11 @@ export async function main(
     const [hasDreams, hasRealms] = await step('The journal files could not be checked', dreamsFile, () =>
       Promise.all([platform.fs.exists(dreamsFile), platform.fs.exists(realmsFile)]),
     );
+    // The folders of the later step are looked for now, while the journal is read; only missing ones are
+    // made at their step (what the platform reports as no folder is handed to mkdirs, which says why).
+    const folders = JOURNAL_FOLDERS.map((name) => state.platformStorageDir + name);
+    const foldersThere = Promise.all(folders.map((folder) => platform.fs.isDirectory(folder)));
+    foldersThere.catch(() => undefined);
     state.databaseFile = dreamsFile;
     await createArrayFileIfMissing(platform, dreamsFile, hasDreams);
     state.realmDatabaseFile = realmsFile;
@@ -140,9 +145,11 @@ export async function main(
 
     if (readBool(prefs, PrefKeys.onboardingCompleted)) await loadJournal(state, early);
 
-    // The three folders at once; a failure names the first of them that could not be made.
-    const folders = JOURNAL_FOLDERS.map((name) => state.platformStorageDir + name);
-    const made = await Promise.allSettled(folders.map((folder) => platform.fs.mkdirs(folder)));
+    // The missing folders at once; a failure names the first of them that could not be made.
+    const there = await foldersThere.catch(() => folders.map(() => false));
+    const made = await Promise.allSettled(
+      folders.map((folder, i) => (there[i] ? Promise.resolve() : platform.fs.mkdirs(folder))),
+    );
     for (const [i, result] of made.entries()) {
       await step('A journal folder could not be created', folders[i], () =>
         result.status === 'fulfilled' ? Promise.resolve() : Promise.reject(result.reason as Error),
