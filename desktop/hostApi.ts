@@ -5,6 +5,7 @@ import { isPreferenceValue } from '../src/platform/PreferenceCache';
 import { MalformedTextError, type NodeFileSystem } from '../src/platform/node/NodeFileSystem';
 import { isWebUrl } from '../src/platform/isWebUrl';
 import { HttpError } from './HttpError';
+import type { HostPreferences } from './HostPreferences';
 import type { Liveness } from './Liveness';
 import { readBody } from './readBody';
 import { PathRefusedError, resolveInside } from './resolveInside';
@@ -13,7 +14,7 @@ export interface ApiContext {
   /** The platform folder, symlinks resolved; every file path must lie inside it. */
   realRoot: string;
   fs: NodeFileSystem;
-  prefs: PreferenceStore;
+  prefs: HostPreferences;
   debug(line: string): void;
   openUrl(url: string): Promise<void>;
   liveness: Liveness;
@@ -148,51 +149,90 @@ async function handleFs(
   }
 }
 
-/** The file, preference and device API under /api/. The caller has checked the secret and the origin. */
+/** One route of the API; the caller has checked the secret and the origin. */
+export type ApiHandler = (
+  ctx: ApiContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+) => Promise<void>;
+
+/** Routes by "METHOD route" (the path after /api/); a route ending in "/" takes every route below it. */
+export type ApiRoutes = Record<string, ApiHandler>;
+
+const preferenceRoutes: ApiRoutes = {
+  'GET prefs': async (ctx, _req, res) => {
+    const prefs = await ctx.prefs.store();
+    sendJson(res, { values: Object.fromEntries(prefs.keys().map((k) => [k, prefValue(prefs, k)])) });
+  },
+  'POST prefs/set': async (ctx, req, res) => {
+    const body = await jsonBody(req, 1 << 20);
+    await setPreference(await ctx.prefs.store(), stringField(body, 'key'), body.value);
+    sendDone(res);
+  },
+  'POST prefs/remove': async (ctx, req, res) => {
+    const body = await jsonBody(req, 1 << 20);
+    await (await ctx.prefs.store()).remove(stringField(body, 'key'));
+    sendDone(res);
+  },
+};
+
+const deviceRoutes: ApiRoutes = {
+  'POST debug': async (ctx, req, res) => {
+    ctx.debug(stringField(await jsonBody(req, 1 << 20), 'line'));
+    sendDone(res);
+  },
+  'POST open-url': async (ctx, req, res) => {
+    const target = stringField(await jsonBody(req, 1 << 16), 'url');
+    if (!isWebUrl(target))
+      throw new HttpError(400, `Only http and https addresses can be opened, not ${target}`);
+    await ctx.openUrl(target);
+    sendDone(res);
+  },
+  'POST heartbeat': (ctx, req, res) => {
+    ctx.liveness.heartbeat();
+    req.resume();
+    sendDone(res);
+    return Promise.resolve();
+  },
+  'POST presence': (ctx, req, res) => {
+    holdPresence(ctx, req, res);
+    return Promise.resolve();
+  },
+};
+
+/** The file, preference and device API under /api/. */
+export const API_ROUTES: ApiRoutes = {
+  'POST fs/': (ctx, req, res, url) => handleFs(ctx, url.pathname.slice('/api/fs/'.length), req, res, url),
+  ...preferenceRoutes,
+  ...deviceRoutes,
+};
+
+function findRoute(routes: ApiRoutes, method: string, route: string): ApiHandler | undefined {
+  const exact = routes[`${method} ${route}`];
+  if (exact) return exact;
+  const slash = route.indexOf('/');
+  return slash < 0 ? undefined : routes[`${method} ${route.slice(0, slash + 1)}`];
+}
+
+/** Answers a request under /api/. The caller has checked the secret and the origin. */
 export async function handleApi(
   ctx: ApiContext,
   req: IncomingMessage,
   res: ServerResponse,
   url: URL,
+  routes: ApiRoutes = API_ROUTES,
 ): Promise<void> {
   const route = url.pathname.slice('/api/'.length);
-  if (req.method === 'GET' && route === 'prefs') {
-    const values = Object.fromEntries(ctx.prefs.keys().map((k) => [k, prefValue(ctx.prefs, k)]));
-    return sendJson(res, { values });
-  }
-  if (req.method !== 'POST') throw new HttpError(405, `${req.method ?? '?'} is not allowed here`);
-  if (route.startsWith('fs/')) return handleFs(ctx, route.slice(3), req, res, url);
-  switch (route) {
-    case 'prefs/set': {
-      const body = await jsonBody(req, 1 << 20);
-      await setPreference(ctx.prefs, stringField(body, 'key'), body.value);
-      return sendDone(res);
-    }
-    case 'prefs/remove': {
-      const body = await jsonBody(req, 1 << 20);
-      await ctx.prefs.remove(stringField(body, 'key'));
-      return sendDone(res);
-    }
-    case 'debug': {
-      ctx.debug(stringField(await jsonBody(req, 1 << 20), 'line'));
-      return sendDone(res);
-    }
-    case 'open-url': {
-      const target = stringField(await jsonBody(req, 1 << 16), 'url');
-      if (!isWebUrl(target))
-        throw new HttpError(400, `Only http and https addresses can be opened, not ${target}`);
-      await ctx.openUrl(target);
-      return sendDone(res);
-    }
-    case 'heartbeat':
-      ctx.liveness.heartbeat();
-      req.resume();
-      return sendDone(res);
-    case 'presence':
-      return holdPresence(ctx, req, res);
-    default:
-      throw new HttpError(404, `No API "${route}"`);
-  }
+  const method = req.method ?? '?';
+  const handler = findRoute(routes, method, route);
+  if (handler) return handler(ctx, req, res, url);
+  const known = Object.keys(routes).some((k) => {
+    const name = k.slice(k.indexOf(' ') + 1);
+    return name === route || (name.endsWith('/') && route.startsWith(name));
+  });
+  if (known) throw new HttpError(405, `${method} is not allowed here`);
+  throw new HttpError(404, `No API "${route}"`);
 }
 
 /** The stored value whatever its type (the typed getters throw on the other types). */

@@ -1,4 +1,5 @@
 import * as fsp from 'node:fs/promises';
+import * as net from 'node:net';
 import * as nodePath from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LOCK_NAME } from './HostLock';
@@ -173,6 +174,39 @@ describe('desktop host', () => {
     expect((await fsp.readdir(t.platformDir)).filter((n) => n !== LOCK_NAME)).toEqual(['bad.json']);
   });
 
+  it.each([
+    ['two Host headers', (port: number) => `Host: 127.0.0.1:${port}\r\nHost: attacker.example\r\n`],
+    ['two keys', (port: number) => `Host: 127.0.0.1:${port}\r\n${SECRET_HEADER}: x\r\n`],
+  ])('refuses a request with %s', async (_label, extra) => {
+    const status = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(t.host.port, '127.0.0.1', () => {
+        socket.end(
+          `POST /api/fs/exists?path=x HTTP/1.1\r\n${SECRET_HEADER}: ${t.host.secret}\r\n` +
+            `${extra(t.host.port)}Content-Length: 0\r\n\r\n`,
+        );
+      });
+      let text = '';
+      socket.on('data', (b: Buffer) => (text += b.toString()));
+      socket.on('end', () => resolve(text.split('\r\n')[0]));
+      socket.on('error', reject);
+    });
+    expect(status).toBe('HTTP/1.1 400 Bad Request');
+  });
+
+  it.each([
+    ['a name too long for the file system', () => `${'n'.repeat(300)}.json`],
+    ['a path too long for the file system', () => `${'deep/'.repeat(1000)}x.json`],
+  ])('answers %s with a 4xx, not a failure of the host', async (_label, path) => {
+    for (const op of ['read-text', 'write-text', 'exists', 'mkdirs']) {
+      const r = await api(`fs/${op}`, {
+        query: { path: path() },
+        body: op === 'write-text' ? '[]' : undefined,
+      });
+      expect(r.status, op).toBeGreaterThanOrEqual(400);
+      expect(r.status, op).toBeLessThan(500);
+    }
+  });
+
   it('keeps preferences in the preferences file, as one JSON object', async () => {
     const set = (key: string, value: unknown) => api('prefs/set', { body: JSON.stringify({ key, value }) });
     expect((await set('amoled-dark', true)).status).toBe(204);
@@ -190,6 +224,27 @@ describe('desktop host', () => {
     };
     expect(JSON.parse(await fsp.readFile(t.prefsFile, 'utf8'))).toEqual(expected);
     expect(json(await api('prefs', { method: 'GET' }))).toEqual({ values: expected });
+  });
+
+  it('starts on a preferences file it cannot read, serves the failure, writes nothing and reads a mended file', async () => {
+    await t.host.close();
+    await fsp.mkdir(nodePath.dirname(t.prefsFile), { recursive: true });
+    await fsp.writeFile(t.prefsFile, '{"profile": 2,');
+    t.host = await startHost({ platformDir: t.platformDir, prefsFile: t.prefsFile, distDir: t.distDir });
+
+    const read = await api('prefs', { method: 'GET' });
+    expect(read.status).toBe(500);
+    expect(json(read)).toMatchObject({ code: 'EPREFERENCES' });
+    expect(json(read).error).toContain(`The preferences file ${t.prefsFile} is not valid JSON`);
+    const set = await api('prefs/set', { body: JSON.stringify({ key: 'amoled-dark', value: false }) });
+    const remove = await api('prefs/remove', { body: JSON.stringify({ key: 'profile' }) });
+    expect([set.status, remove.status]).toEqual([500, 500]);
+    expect(await fsp.readFile(t.prefsFile, 'utf8')).toBe('{"profile": 2,');
+    // The journal's files stay reachable: the page needs nothing else to show what is wrong.
+    expect((await api('fs/exists', { query: { path: t.platformDir } })).status).toBe(200);
+
+    await fsp.writeFile(t.prefsFile, '{"profile": 2}');
+    expect(json(await api('prefs', { method: 'GET' }))).toEqual({ values: { profile: 2 } });
   });
 
   it('prints debug lines and opens only web addresses', async () => {

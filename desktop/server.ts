@@ -4,10 +4,10 @@ import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import * as nodePath from 'node:path';
 import { NodeFileSystem } from '../src/platform/node/NodeFileSystem';
-import { NodePreferenceFile } from '../src/platform/node/NodePreferenceFile';
 import { type NodePlatformKind, nodePlatformKind } from '../src/platform/node/createNodePlatform';
 import { openUrlWithOs } from '../src/platform/node/openUrlWithOs';
 import { HostLock } from './HostLock';
+import { HostPreferences } from './HostPreferences';
 import { HttpError, sendError } from './HttpError';
 import { Liveness } from './Liveness';
 import { handleApi } from './hostApi';
@@ -15,6 +15,9 @@ import { serveStatic } from './serveStatic';
 
 /** The request header that carries the per-launch secret. */
 export const SECRET_HEADER = 'x-noctelle-key';
+
+// The headers the host's checks read: each must come at most once.
+const SINGLE_HEADERS = ['host', 'origin', SECRET_HEADER, 'sec-fetch-site', 'sec-fetch-mode'];
 
 export interface HostOptions {
   platformDir: string;
@@ -64,8 +67,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const realRoot = await fsp.realpath(platformDir);
   const realDist = options.distDir ? await fsp.realpath(options.distDir).catch(() => null) : null;
   const fs = new NodeFileSystem();
-  // A preferences file that cannot be read stops the start, before anything could write over it.
-  const prefs = await NodePreferenceFile.open(nodePath.resolve(options.prefsFile), fs);
+  // A preferences file that cannot be read does not stop the start: the page shows what is wrong with it.
+  const prefs = new HostPreferences(nodePath.resolve(options.prefsFile), fs);
+  await prefs.store().catch(() => undefined);
   const lock = await HostLock.acquire(realRoot);
 
   const secret = randomBytes(32).toString('hex');
@@ -93,6 +97,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     res.setHeader('X-Content-Type-Options', 'nosniff');
     res.setHeader('Referrer-Policy', 'no-referrer');
     res.setHeader('Cross-Origin-Resource-Policy', 'same-origin');
+    // Node keeps only the first of two Host headers: a request that carries two is refused, not guessed at.
+    for (const name of SINGLE_HEADERS) {
+      if ((req.headersDistinct[name]?.length ?? 0) > 1)
+        throw new HttpError(400, `More than one ${name} header`);
+    }
     // A page of another site that points its own name at 127.0.0.1 (DNS rebinding) sends its own Host.
     if (!allowedHosts.has(req.headers.host ?? '')) throw new HttpError(403, 'Unexpected Host header');
     const origin = req.headers.origin;

@@ -1,7 +1,8 @@
 import { AppState } from './AppState';
-import { DREAMS_FILE, REALMS_FILE, loadJournal } from './db/journal';
-import type { Platform } from './platform/Platform';
-import { PrefKeys, normalisePreferences, readBool } from './prefs';
+import { JournalFileError } from './db/JournalFileError';
+import { DREAMS_FILE, REALMS_FILE, loadJournal, type EarlyReads } from './db/journal';
+import type { Platform, PreferenceStore } from './platform/Platform';
+import { PrefKeys, findWrongTypedPreference, normalisePreferences, readBool, PREF_TYPE_NAMES } from './prefs';
 import { StartupFailure, type RootView } from './RootView';
 import { runUpgradeChain } from './versions';
 
@@ -9,7 +10,7 @@ export const TEMP_PROFILE_FOLDER = '/noct-temp-profile/';
 export const JOURNAL_FOLDERS = ['/noct-comments/', '/noct-plotlines/', '/noct-realms/'] as const;
 
 /** The platform folder of step 5: the first matching platform decides. */
-export function findPlatformFolder(platform: Platform): string {
+export function findPlatformFolder(platform: Pick<Platform, 'kind' | 'folders'>): string {
   const f = platform.folders;
   let folder: string | undefined;
   switch (platform.kind) {
@@ -37,19 +38,70 @@ export function storageDirFor(platformFolder: string, profile: number): string {
   return `${platformFolder}/noct-profile-${profile}/`;
 }
 
-async function step<T>(what: string, file: string | undefined, run: () => Promise<T>): Promise<T> {
+/** The failure a thrown error stands for: journal file errors name their file. */
+function asStartupFailure(e: unknown): StartupFailure {
+  if (e instanceof StartupFailure) return e;
+  if (e instanceof JournalFileError) return new StartupFailure(e.message, e.file, { cause: e });
+  return new StartupFailure(String((e as Error)?.message ?? e), undefined, { cause: e });
+}
+
+async function step<T>(
+  what: string,
+  file: string | undefined,
+  run: () => Promise<T>,
+  options?: { nothingWritten?: boolean },
+): Promise<T> {
   try {
     return await run();
   } catch (e) {
-    if (e instanceof StartupFailure) throw e;
-    throw new StartupFailure(`${what}: ${(e as Error).message ?? String(e)}`, file, { cause: e });
+    if (e instanceof StartupFailure || e instanceof JournalFileError) throw e;
+    throw new StartupFailure(`${what}: ${(e as Error).message ?? String(e)}`, file, { cause: e, ...options });
   }
 }
 
-async function createArrayFileIfMissing(platform: Platform, path: string): Promise<void> {
+/** A known preference of the wrong type would fail every screen that reads it: stop before anything does. */
+function checkPreferenceTypes(prefs: PreferenceStore): void {
+  const wrong = findWrongTypedPreference(prefs);
+  if (wrong === undefined) return;
+  throw new StartupFailure(
+    `The preference "${wrong.key}" holds ${JSON.stringify(wrong.value)}, which is not ${PREF_TYPE_NAMES[wrong.expected]}.`,
+    undefined,
+    { preference: { ...wrong, reset: () => prefs.remove(wrong.key) } },
+  );
+}
+
+async function createArrayFileIfMissing(platform: Platform, path: string, exists: boolean): Promise<void> {
   await step('The journal file could not be created', path, async () => {
-    if (!(await platform.fs.exists(path))) await platform.fs.writeText(path, '[]');
+    if (!exists) await platform.fs.writeText(path, '[]');
   });
+}
+
+/**
+ * Reading a large journal is the longest step of start-up, so it begins as soon as the preferences are
+ * open, beside the steps before it, when none of those can change the two files: the journal will be
+ * loaded, no legacy migration will write the dreams file, and the profile is not the temporary one that
+ * start-up clears. What is read early is used at the journal's own step, after everything before it has
+ * run; a read that failed (a file not created yet, say) is simply done again there.
+ */
+function startEarlyReads(platform: Platform, prefs: PreferenceStore): EarlyReads | undefined {
+  try {
+    if (!readBool(prefs, PrefKeys.onboardingCompleted)) return undefined;
+    const last = prefs.getString(PrefKeys.lastVersion);
+    if (last === '4' || last === '5') return undefined;
+    const profile = prefs.getInt(PrefKeys.profile) ?? 1;
+    if (profile === 0) return undefined;
+    const dir = storageDirFor(findPlatformFolder(platform), profile);
+    const read = (path: string) => {
+      const text = platform.fs.readText(path);
+      // Not awaited until its step, which reads again after a failure.
+      text.catch(() => undefined);
+      return text;
+    };
+    return { dreams: read(dir + DREAMS_FILE), realms: read(dir + REALMS_FILE) };
+  } catch {
+    // A preference of the wrong type: its own step reports it.
+    return undefined;
+  }
 }
 
 /**
@@ -61,10 +113,15 @@ async function createArrayFileIfMissing(platform: Platform, path: string): Promi
 export async function main(platform: Platform, view: RootView): Promise<AppState | undefined> {
   const state = new AppState(platform);
   try {
-    state.sharedPreferences = await step('The preferences could not be opened', undefined, () =>
-      platform.openPreferences(),
+    state.sharedPreferences = await step(
+      'The preferences could not be opened',
+      undefined,
+      () => platform.openPreferences(),
+      { nothingWritten: true },
     );
     const prefs = state.sharedPreferences;
+    checkPreferenceTypes(prefs);
+    const early = startEarlyReads(platform, prefs);
     await step('The preferences could not be written', undefined, () => normalisePreferences(prefs));
     state.profileNumber = prefs.getInt(PrefKeys.profile) ?? 1;
 
@@ -77,24 +134,33 @@ export async function main(platform: Platform, view: RootView): Promise<AppState
 
     if ((await runUpgradeChain(state, view)) === 'stop') return undefined;
 
-    state.databaseFile = state.platformStorageDir + DREAMS_FILE;
-    await createArrayFileIfMissing(platform, state.databaseFile);
-    state.realmDatabaseFile = state.platformStorageDir + REALMS_FILE;
-    await createArrayFileIfMissing(platform, state.realmDatabaseFile);
+    const dreamsFile = state.platformStorageDir + DREAMS_FILE;
+    const realmsFile = state.platformStorageDir + REALMS_FILE;
+    // Both looked for at once; each is created in its own step, in order.
+    const [hasDreams, hasRealms] = await step('The journal files could not be checked', dreamsFile, () =>
+      Promise.all([platform.fs.exists(dreamsFile), platform.fs.exists(realmsFile)]),
+    );
+    state.databaseFile = dreamsFile;
+    await createArrayFileIfMissing(platform, dreamsFile, hasDreams);
+    state.realmDatabaseFile = realmsFile;
+    await createArrayFileIfMissing(platform, realmsFile, hasRealms);
 
-    if (readBool(prefs, PrefKeys.onboardingCompleted)) await loadJournal(state);
+    if (readBool(prefs, PrefKeys.onboardingCompleted)) await loadJournal(state, early);
 
-    for (const name of JOURNAL_FOLDERS) {
-      const folder = state.platformStorageDir + name;
-      await step('A journal folder could not be created', folder, () => platform.fs.mkdirs(folder));
+    // The three folders at once; a failure names the first of them that could not be made.
+    const folders = JOURNAL_FOLDERS.map((name) => state.platformStorageDir + name);
+    const made = await Promise.allSettled(folders.map((folder) => platform.fs.mkdirs(folder)));
+    for (const [i, result] of made.entries()) {
+      await step('A journal folder could not be created', folders[i], () =>
+        result.status === 'fulfilled' ? Promise.resolve() : Promise.reject(result.reason as Error),
+      );
     }
 
+    // Not awaited: a browser may ask the person, and the list says so if it refuses.
+    state.storagePersisted = platform.requestPersistentStorage?.().catch(() => false);
     await setUpNotifications(state);
   } catch (e) {
-    const failure =
-      e instanceof StartupFailure
-        ? e
-        : new StartupFailure(String((e as Error)?.message ?? e), undefined, { cause: e });
+    const failure = asStartupFailure(e);
     platform.debug(`start-up failed: ${failure.message}${failure.file ? ` (${failure.file})` : ''}`);
     if (!failure.keepScreen) view.showStartupFailure(failure);
     return undefined;

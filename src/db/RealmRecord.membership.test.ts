@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppState, type JsonMap } from '../AppState';
+import { AppState } from '../AppState';
+import type { JsonMap } from './json';
 import { makeTempPlatform, type TempPlatform } from '../testing/tempPlatform';
 import { reloadDreams, reloadRealms } from './journal';
 import { RealmRecord, dreamsByRealm, dreamsInRealm, stampRealms } from './RealmRecord';

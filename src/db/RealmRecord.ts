@@ -1,4 +1,4 @@
-import type { JsonMap } from '../AppState';
+import type { JsonMap } from './json';
 import { CanBeSearchResult } from './CanBeSearchResult';
 import type { DreamRecord } from './DreamRecord';
 import { documentFile } from './documentFile';

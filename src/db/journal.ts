@@ -1,62 +1,98 @@
-import type { AppState, JsonMap } from '../AppState';
-import { StartupFailure } from '../RootView';
+import type { AppState } from '../AppState';
 import { DreamRecord } from './DreamRecord';
-import { isJsonMap, readTimestampMs } from './json';
+import { JournalFileError } from './JournalFileError';
+import { isJsonMap, type JsonMap } from './json';
 import { RealmRecord, stampRealms } from './RealmRecord';
-import { serializeDocuments } from './serializeDocuments';
+import { SavedFile } from './SavedFile';
 import { yieldToLoop } from './yieldToLoop';
 
 /** The marks a list screen shows while the journal is sorted and written. */
-export interface ListScreenMarks {
+export interface ListScreenMarks<R extends DreamRecord | RealmRecord> {
   /** The sorted list is ready (the screen is loaded). */
-  setLoaded(list: readonly (DreamRecord | RealmRecord)[]): void;
+  setLoaded(list: readonly R[]): void;
   setSaving(saving: boolean): void;
 }
 
 export const DREAMS_FILE = '/dreamjournal.json';
 export const REALMS_FILE = '/noct-realms.json';
 
-/** Reads one array file; a file that cannot be read or is not a JSON array is a clear error. */
-export async function readArrayFile(state: AppState, path: string): Promise<(JsonMap | null)[]> {
+/** Reads one array file as text and decodes it; a file that cannot be read or is not a JSON array is a clear error. */
+async function readArrayText(
+  state: AppState,
+  path: string,
+  started?: Promise<string>,
+): Promise<{ text: string; value: (JsonMap | null)[] }> {
   let text: string;
   try {
-    text = await state.platform.fs.readText(path);
+    text = await (started ?? state.platform.fs.readText(path));
   } catch (e) {
-    throw new StartupFailure(`The file could not be read: ${(e as Error).message}`, path, { cause: e });
+    throw new JournalFileError(`The file could not be read: ${(e as Error).message}`, path, { cause: e });
   }
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch (e) {
-    throw new StartupFailure(`The file is not valid JSON: ${(e as Error).message}`, path, { cause: e });
+    throw new JournalFileError(`The file is not valid JSON: ${(e as Error).message}`, path, { cause: e });
   }
-  if (!Array.isArray(value)) throw new StartupFailure('The file does not hold a JSON array.', path);
-  return value as (JsonMap | null)[];
+  if (!Array.isArray(value)) throw new JournalFileError('The file does not hold a JSON array.', path);
+  return { text, value: value as (JsonMap | null)[] };
+}
+
+/** Reads one array file; a file that cannot be read or is not a JSON array is a clear error. */
+export async function readArrayFile(state: AppState, path: string): Promise<(JsonMap | null)[]> {
+  return (await readArrayText(state, path)).value;
+}
+
+/** Reads of the two array files that start-up began early, when nothing could change the files before. */
+export interface EarlyReads {
+  dreams?: Promise<string>;
+  realms?: Promise<string>;
 }
 
 /**
  * Loads both array files into `database` and `realmDatabase`, once per process. Both are read before
- * either is assigned, so a broken realms file leaves the journal unloaded rather than half loaded.
+ * either is assigned, so a broken realms file leaves the journal unloaded rather than half loaded. The
+ * texts read are kept until the first save, which writes nothing when it would not change a byte.
  */
-export async function loadJournal(state: AppState): Promise<void> {
-  const dreams = await readArrayFile(state, state.databaseFile);
-  const realms = await readArrayFile(state, state.realmDatabaseFile);
-  state.database = dreams;
-  state.realmDatabase = realms;
+export async function loadJournal(state: AppState, early: EarlyReads = {}): Promise<void> {
+  const { fs } = state.platform;
+  // A read begun early that failed is done again now: the file may have been created since.
+  const read = (path: string, started: Promise<string> | undefined) =>
+    started ? started.catch(() => fs.readText(path)) : fs.readText(path);
+  const dreamsRead = read(state.databaseFile, early.dreams);
+  // Both reads run at once; a failed realms read must not go unhandled while the dreams are parsed.
+  const realmsRead = read(state.realmDatabaseFile, early.realms);
+  realmsRead.catch(() => undefined);
+  const dreams = await readArrayText(state, state.databaseFile, dreamsRead);
+  const realms = await readArrayText(state, state.realmDatabaseFile, realmsRead);
+  savedFile(state, state.databaseFile).read(dreams.text);
+  savedFile(state, state.realmDatabaseFile).read(realms.text);
+  state.database = dreams.value;
+  state.realmDatabase = realms.value;
 }
 
-// The newest save request of each file; an older one that finishes serialising later must not win.
-const latestSave = new WeakMap<AppState, Map<string, number>>();
+// What the save path knows about each array file of each journal in memory.
+const savedFiles = new WeakMap<AppState, Map<string, SavedFile>>();
 
+function savedFile(state: AppState, path: string): SavedFile {
+  let files = savedFiles.get(state);
+  if (!files) savedFiles.set(state, (files = new Map<string, SavedFile>()));
+  let file = files.get(path);
+  if (!file) files.set(path, (file = new SavedFile(state.platform.fs, path)));
+  return file;
+}
+
+/**
+ * Must be called after writing an array file of the journal other than through saveJournal,
+ * reloadDreams or reloadRealms (an import, say): the next save then writes the file whatever it holds.
+ */
+export function journalFileWrittenElsewhere(state: AppState, path: string): void {
+  savedFiles.get(state)?.get(path)?.forget();
+}
+
+/** Writes the documents unless a later save was asked for meanwhile; false when it gave way. */
 async function writeLatest(state: AppState, path: string, docs: readonly unknown[]): Promise<boolean> {
-  let saves = latestSave.get(state);
-  if (!saves) latestSave.set(state, (saves = new Map<string, number>()));
-  const ticket = (saves.get(path) ?? 0) + 1;
-  saves.set(path, ticket);
-  const pieces = await serializeDocuments(docs);
-  if (saves.get(path) !== ticket) return false;
-  await state.platform.fs.writeText(path, pieces);
-  return true;
+  return (await savedFile(state, path).save(docs)) !== 'superseded';
 }
 
 function byNewestFirst(a: { timestampMs: number }, b: { timestampMs: number }): number {
@@ -76,7 +112,7 @@ function newestFirst<T>(records: T[], times: Float64Array): T[] {
  * Wraps every dream of `database` in a record, sorts newest first, publishes `dreamList` and marks the
  * screen loaded. Runs in one go: a corrupt entry fails it before anything is published.
  */
-function publishDreams(state: AppState, screen: ListScreenMarks | undefined): DreamRecord[] {
+function publishDreams(state: AppState, screen: ListScreenMarks<DreamRecord> | undefined): DreamRecord[] {
   const db = state.database;
   const records: DreamRecord[] = new Array<DreamRecord>(db.length);
   const times = new Float64Array(db.length);
@@ -94,16 +130,28 @@ function publishDreams(state: AppState, screen: ListScreenMarks | undefined): Dr
   return sorted;
 }
 
-async function writeDreams(state: AppState, records: DreamRecord[], screen: ListScreenMarks | undefined) {
+async function writeDreams(
+  state: AppState,
+  records: DreamRecord[],
+  screen: ListScreenMarks<DreamRecord> | undefined,
+) {
   screen?.setSaving(true);
-  if (await writeLatest(state, state.databaseFile, records)) screen?.setSaving(false);
+  // Marks for a performance profile (and the benchmarks): where each save of the dreams file begins and ends.
+  performance.mark('noct-save-dreams');
+  const saved = await writeLatest(
+    state,
+    state.databaseFile,
+    records.map((r) => r.document),
+  );
+  performance.mark('noct-save-dreams-end');
+  if (saved) screen?.setSaving(false);
 }
 
 /**
  * Publishes the sorted `dreamList` (see publishDreams) and rewrites the dreams file. A corrupt entry fails
  * before anything is published or written.
  */
-export async function reloadDreams(state: AppState, screen?: ListScreenMarks): Promise<void> {
+export async function reloadDreams(state: AppState, screen?: ListScreenMarks<DreamRecord>): Promise<void> {
   await writeDreams(state, publishDreams(state, screen), screen);
 }
 
@@ -111,7 +159,7 @@ export async function reloadDreams(state: AppState, screen?: ListScreenMarks): P
  * What creating the dream list does: `reloadDreams`, then `reloadRealms` as soon as the dreams are sorted;
  * the realms do not wait for the dreams file to be written, nor for that write to succeed.
  */
-export async function saveJournal(state: AppState, screen?: ListScreenMarks): Promise<void> {
+export async function saveJournal(state: AppState, screen?: ListScreenMarks<DreamRecord>): Promise<void> {
   const dreams = publishDreams(state, screen);
   // The realms get a turn of their own, so the list can paint first.
   const realms = yieldToLoop().then(() => reloadRealms(state));
@@ -124,16 +172,17 @@ export async function saveJournal(state: AppState, screen?: ListScreenMarks): Pr
  * Rebuilds `realmList` newest first, stamping each realm with its newest dream, and rewrites the realms
  * file. A corrupt entry fails before anything is replaced or written.
  */
-export async function reloadRealms(state: AppState, screen?: ListScreenMarks): Promise<void> {
+export async function reloadRealms(state: AppState, screen?: ListScreenMarks<RealmRecord>): Promise<void> {
   const db = state.realmDatabase;
   const records: RealmRecord[] = [];
   for (const [i, entry] of db.entries()) {
     if (entry !== null && !isJsonMap(entry))
       throw new TypeError(`Realm ${i} of the journal is not a JSON object`);
-    // A non-integer "timestamp" is a corrupt realms list: fail before any change.
-    if (entry !== null) readTimestampMs(entry);
     const record = new RealmRecord(state, entry === null ? {} : { document: entry });
     void record.loadDocument();
+    // A non-integer "timestamp" or a non-string "_id" is a corrupt realms list: fail before any change.
+    void record.timestampMs;
+    void record.id;
     records.push(record);
   }
   // The newest dream of each realm, found in one pass over the journal instead of one pass per realm.
@@ -144,5 +193,6 @@ export async function reloadRealms(state: AppState, screen?: ListScreenMarks): P
   state.realmList = sorted;
   screen?.setLoaded(sorted);
   screen?.setSaving(true);
-  if (await writeLatest(state, state.realmDatabaseFile, sorted)) screen?.setSaving(false);
+  const docs = sorted.map((r) => r.document);
+  if (await writeLatest(state, state.realmDatabaseFile, docs)) screen?.setSaving(false);
 }

@@ -1,7 +1,16 @@
-/** Lets the event loop run (input, painting) before going on with long work. */
+interface TaskScheduler {
+  postTask(task: () => void, options: { priority: 'background' }): Promise<void>;
+}
+
+/**
+ * Lets the event loop run before going on with long work. Where the browser ranks tasks, the rest of the
+ * work waits behind everything else (frames, input, timers, replies); `scheduler.yield` would instead run
+ * it ahead of ordinary tasks and keep the page as busy as one long task.
+ */
 export function yieldToLoop(): Promise<void> {
-  const sched = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof sched?.yield === 'function') return sched.yield();
+  const sched = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (typeof sched?.postTask === 'function')
+    return sched.postTask(() => undefined, { priority: 'background' });
   if (typeof MessageChannel === 'function') {
     return new Promise((resolve) => {
       const ch = new MessageChannel();

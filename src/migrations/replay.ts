@@ -2,7 +2,7 @@
 // order; a matching removal drops it, a matching update changes it. `replayLiteral` does exactly that (cost:
 // documents × changes) and is kept as the reference; `replay` gives the same result in near-linear time.
 // Both are pure: a document is deep-copied before its first update, and untouched documents are returned as is.
-import type { JsonMap } from '../AppState';
+import type { JsonMap } from '../db/json';
 import { compileQuery, type CompiledQuery } from './compileQuery';
 import { compileUpdate, type CompiledUpdate } from './compileUpdate';
 import { cloneJson, getOwn } from './jsonPath';

@@ -1,24 +1,101 @@
 import { yieldToLoop } from '../db/yieldToLoop';
 import type { TextContent } from './Platform';
 import { textPieces } from './textPieces';
+import type { TextBlobReply, TextBlobRequest } from './textBlobWorker';
 
-/** Longest stretch of encoding before the event loop gets a turn, in milliseconds. */
-const SLICE_MS = 8;
+/** Longest stretch of work on the page's thread before the event loop gets a turn, in milliseconds. */
+const SLICE_MS = 6;
+/** UTF-16 units sent to the encoder in one message: copying them costs the page about a millisecond. */
+const MESSAGE_UNITS = 4 << 20;
 
-/**
- * The UTF-8 encoding of `text` as a Blob, made a piece at a time with breaks for the event loop: a
- * 140 MB journal handed to fetch or IndexedDB as one string would be encoded in one block of seconds.
- * A Blob of Blobs only refers to them, so putting the pieces together copies nothing.
- */
-export async function textBlob(text: TextContent): Promise<Blob> {
+/** The encoder could not be started or has stopped: the text is encoded on the page's thread instead. */
+class EncoderGone extends Error {}
+
+let encoder: Worker | null | undefined;
+let nextId = 0;
+const waiting = new Map<number, { resolve: (blob: Blob) => void; reject: (e: Error) => void }>();
+
+function stopEncoder(reason: string): void {
+  encoder?.terminate();
+  encoder = null;
+  for (const w of waiting.values()) w.reject(new EncoderGone(reason));
+  waiting.clear();
+}
+
+/** The encoding worker, started at the first write; null where there are no workers (Node) or it failed. */
+function startEncoder(): Worker | null {
+  if (encoder !== undefined) return encoder;
+  if (typeof Worker !== 'function') return (encoder = null);
+  try {
+    encoder = new Worker(new URL('./textBlobWorker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    return (encoder = null);
+  }
+  encoder.addEventListener('message', ({ data }: MessageEvent<TextBlobReply>) => {
+    const w = waiting.get(data.id);
+    waiting.delete(data.id);
+    if (data.blob) w?.resolve(data.blob);
+    else w?.reject(new Error(`The text could not be encoded: ${data.error ?? 'no reason given'}`));
+  });
+  // A worker the page may not load (a strict policy) or one that crashed.
+  encoder.addEventListener('error', (e) => stopEncoder(e.message || 'the encoder failed'));
+  return encoder;
+}
+
+async function inWorker(worker: Worker, text: TextContent): Promise<Blob> {
+  const id = nextId++;
+  const done = new Promise<Blob>((resolve, reject) => waiting.set(id, { resolve, reject }));
+  let batch: string[] = [];
+  let units = 0;
+  let sliceStart = performance.now();
+  const send = (request: TextBlobRequest) => {
+    if (encoder !== worker) throw new EncoderGone('the encoder stopped');
+    worker.postMessage(request);
+  };
+  for (const piece of textPieces(text)) {
+    batch.push(piece);
+    units += piece.length;
+    if (units < MESSAGE_UNITS) continue;
+    send({ id, kind: 'pieces', pieces: batch });
+    batch = [];
+    units = 0;
+    if (performance.now() - sliceStart > SLICE_MS) {
+      await yieldToLoop();
+      sliceStart = performance.now();
+    }
+  }
+  if (batch.length > 0) send({ id, kind: 'pieces', pieces: batch });
+  send({ id, kind: 'end' });
+  return done;
+}
+
+async function onThisThread(text: TextContent): Promise<Blob> {
   const blobs: Blob[] = [];
-  let sliceStart = Date.now();
+  let sliceStart = performance.now();
   for (const piece of textPieces(text)) {
     blobs.push(new Blob([piece]));
-    if (Date.now() - sliceStart > SLICE_MS) {
+    if (performance.now() - sliceStart > SLICE_MS) {
       await yieldToLoop();
-      sliceStart = Date.now();
+      sliceStart = performance.now();
     }
   }
   return blobs.length === 1 ? blobs[0] : new Blob(blobs);
+}
+
+/**
+ * The UTF-8 encoding of `text` as a Blob. Encoding a 140 MB journal takes about a second, so it is done
+ * in a worker; the page only copies the pieces over, a few megabytes at a time between breaks. Where no
+ * worker runs, the page encodes a piece at a time with breaks for the event loop. A Blob of Blobs only
+ * refers to them, so putting the pieces together copies nothing.
+ */
+export async function textBlob(text: TextContent): Promise<Blob> {
+  const worker = startEncoder();
+  if (worker !== null) {
+    try {
+      return await inWorker(worker, text);
+    } catch (e) {
+      if (!(e instanceof EncoderGone)) throw e;
+    }
+  }
+  return onThisThread(text);
 }

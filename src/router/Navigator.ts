@@ -29,6 +29,8 @@ export interface SnackBarEntry {
   readonly key: string;
   readonly message: string;
   readonly action?: SnackBarAction;
+  /** How long it stays; the view's default when absent. */
+  readonly durationMs?: number;
 }
 
 /** What the navigator shows; replaced (never mutated) on every change. */
@@ -180,15 +182,17 @@ export class Navigator {
     });
   }
 
-  /** Shows a message at the bottom of the screen, replacing the one shown. */
-  showSnackBar(message: string, action?: SnackBarAction): void {
-    this._snackBar = { key: `snack#${++this._serial}`, message, action };
+  /** Shows a message at the bottom of the screen, replacing the one shown; returns its key. */
+  showSnackBar(message: string, action?: SnackBarAction, options: { durationMs?: number } = {}): string {
+    const key = `snack#${++this._serial}`;
+    this._snackBar = { key, message, action, durationMs: options.durationMs };
     this._emit();
+    return key;
   }
 
-  /** Hides the snack bar with this key, if it is still the one shown. */
-  hideSnackBar(key: string): void {
-    if (this._snackBar?.key !== key) return;
+  /** Hides the snack bar with this key, if it is still the one shown; without a key, whichever is shown. */
+  hideSnackBar(key?: string): void {
+    if (this._snackBar === null || (key !== undefined && this._snackBar.key !== key)) return;
     this._snackBar = null;
     this._emit();
   }

@@ -66,7 +66,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
         <Snackbar
           key={snackBar.key}
           open
-          autoHideDuration={SNACK_BAR_MS}
+          autoHideDuration={snackBar.durationMs ?? SNACK_BAR_MS}
           // Over an open dialog it stands at the top, so it never covers the dialog's buttons.
           anchorOrigin={{ vertical: dialogs.length > 0 ? 'top' : 'bottom', horizontal: 'center' }}
           onClose={(_e, reason) => {

@@ -86,6 +86,35 @@ describe('CapacitorFileSystem', () => {
     });
   });
 
+  it('removes the partial writes a crash left, in sub-folders too, but not the one of a write in progress', async () => {
+    await inRoot({ storage: 'browser', writes: 'rename' }, async (fs, root) => {
+      await putRaw(`${root}/dreamjournal.json.noct-partial`, '[{"torn');
+      await fs.mkdirs(`${root}/noct-comments`);
+      await putRaw(`${root}/noct-comments/abc.json.noct-partial`, '[');
+      await putRaw(`${root}/noct-realms.json.noct-ready`, '["ready"]');
+      const big = new Uint8Array(10 * 1024 * 1024).fill(7);
+      const writing = fs.writeBytes(`${root}/big.bin`, big);
+      // The write has its partial sibling on disk while the sweep looks.
+      await expect
+        .poll(() =>
+          Filesystem.stat({ path: `${root}/big.bin.noct-partial` }).then(
+            () => true,
+            () => false,
+          ),
+        )
+        .toBe(true);
+      expect(await fs.removeStaleTemporaries(root)).toBe(2);
+      await writing;
+      const names = async (dir: string) =>
+        (await Filesystem.readdir({ path: dir })).files.map((f) => f.name).sort();
+      expect(await names(root)).toEqual(['big.bin', 'noct-comments', 'noct-realms.json']);
+      expect(await names(`${root}/noct-comments`)).toEqual([]);
+      expect(await fs.readText(`${root}/noct-realms.json`)).toBe('["ready"]');
+      const back = await fs.readBytes(`${root}/big.bin`);
+      expect(back.length === big.length && back.every((b) => b === 7)).toBe(true);
+    });
+  });
+
   it('keeps a 100 MB journal in browser storage', async () => {
     await inRoot({ storage: 'browser' }, async (fs, root) => {
       const dream = JSON.stringify({ title: 'Träume 🌙', body: 'x'.repeat(1000), timestamp: 1700000000000 });

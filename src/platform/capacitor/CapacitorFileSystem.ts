@@ -1,5 +1,6 @@
 import { type Directory, Filesystem } from '@capacitor/filesystem';
 import type { FileSystem, TextContent } from '../Platform';
+import { SerialQueue } from '../SerialQueue';
 import { normalizePath, parentOf } from '../paths';
 import { textBlob } from '../textBlob';
 
@@ -20,8 +21,10 @@ export interface CapacitorFileSystemOptions {
 // The sibling names of a replacement in flight: PARTIAL may be torn, READY is always complete.
 const PARTIAL = '.noct-partial';
 const READY = '.noct-ready';
-// Bytes per bridge call; a multiple of 3 so that every piece is standalone base64.
+// Bytes per bridge call; a multiple of 3 so that every piece is standalone base64. A journal of 140 MB
+// crosses the bridge in pieces of this size, never as one giant base64 string.
 const WRITE_CHUNK = 3 * 1024 * 1024;
+const READ_CHUNK = 3 * 1024 * 1024;
 const CODE_CHUNK = 3 * 8192;
 
 type Kind = 'file' | 'directory' | undefined;
@@ -40,12 +43,17 @@ function failure(action: string, path: string, e: unknown): Error {
   return new Error(`Cannot ${action} ${path}: ${messageOf(e)}`, { cause: e });
 }
 
-function bytesToBase64(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  for (let i = 0; i < bytes.length; i += CODE_CHUNK) {
-    parts.push(btoa(String.fromCharCode(...bytes.subarray(i, i + CODE_CHUNK))));
-  }
-  return parts.join('');
+/** The base64 text of a Blob, made by the browser (off the page's thread) rather than in a loop here. */
+function blobToBase64(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => {
+      const url = reader.result as string;
+      resolve(url.slice(url.indexOf(',') + 1));
+    };
+    reader.onerror = () => reject(reader.error ?? new Error('The data could not be read'));
+    reader.readAsDataURL(blob);
+  });
 }
 
 function base64ToBytes(base64: string): Uint8Array {
@@ -70,7 +78,7 @@ function base64ToBytes(base64: string): Uint8Array {
 export class CapacitorFileSystem implements FileSystem {
   private readonly _browser: boolean;
   private readonly _rename: boolean;
-  private readonly _queues = new Map<string, Promise<void>>();
+  private readonly _queues = new SerialQueue();
 
   constructor(options: CapacitorFileSystemOptions) {
     this._browser = options.storage === 'browser';
@@ -80,17 +88,7 @@ export class CapacitorFileSystem implements FileSystem {
 
   /** Runs operations on one path in the order they were asked for, so the last write requested wins. */
   private _enqueue<T>(path: string, op: () => Promise<T>): Promise<T> {
-    const previous = this._queues.get(path) ?? Promise.resolve();
-    const result = previous.then(op);
-    const tail = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    this._queues.set(path, tail);
-    void tail.then(() => {
-      if (this._queues.get(path) === tail) this._queues.delete(path);
-    });
-    return result;
+    return this._queues.run(path, op);
   }
 
   private _pluginPath(path: string): string {
@@ -151,6 +149,7 @@ export class CapacitorFileSystem implements FileSystem {
 
   private async _readBytes(path: string): Promise<Uint8Array> {
     await this._settle(path);
+    if (!this._browser) return this._readInRanges(path);
     let data: string | Blob;
     try {
       ({ data } = await Filesystem.readFile({ path: this._pluginPath(path) }));
@@ -165,6 +164,33 @@ export class CapacitorFileSystem implements FileSystem {
     }
   }
 
+  /** A device file a few megabytes per bridge call, into one buffer of the size the device reports. */
+  private async _readInRanges(path: string): Promise<Uint8Array> {
+    const uri = this._pluginPath(path);
+    try {
+      const { size } = await Filesystem.stat({ path: uri });
+      let out = new Uint8Array(size);
+      let length = 0;
+      for (;;) {
+        const { data } = await Filesystem.readFile({ path: uri, offset: length, length: READ_CHUNK });
+        const piece = data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : base64ToBytes(data);
+        if (piece.length === 0) break;
+        if (length + piece.length > out.length) {
+          // The file grew since it was measured: make room.
+          const bigger = new Uint8Array(Math.max(out.length * 2, length + piece.length));
+          bigger.set(out.subarray(0, length));
+          out = bigger;
+        }
+        out.set(piece, length);
+        length += piece.length;
+        if (piece.length < READ_CHUNK) break;
+      }
+      return length === out.length ? out : out.subarray(0, length);
+    } catch (e) {
+      throw failure('read', path, e);
+    }
+  }
+
   private async _write(path: string, content: Blob | Uint8Array): Promise<void> {
     await this._settle(path);
     await this._mkdirs(parentOf(path));
@@ -174,13 +200,13 @@ export class CapacitorFileSystem implements FileSystem {
         await Filesystem.writeFile({ path: this._pluginPath(path), data });
         return;
       }
-      const bytes = content instanceof Blob ? new Uint8Array(await content.arrayBuffer()) : content;
+      const blob = content instanceof Blob ? content : new Blob([content as Uint8Array<ArrayBuffer>]);
       const partial = this._pluginPath(path + PARTIAL);
-      await Filesystem.writeFile({ path: partial, data: bytesToBase64(bytes.subarray(0, WRITE_CHUNK)) });
-      for (let i = WRITE_CHUNK; i < bytes.length; i += WRITE_CHUNK) {
+      await Filesystem.writeFile({ path: partial, data: await blobToBase64(blob.slice(0, WRITE_CHUNK)) });
+      for (let i = WRITE_CHUNK; i < blob.size; i += WRITE_CHUNK) {
         await Filesystem.appendFile({
           path: partial,
-          data: bytesToBase64(bytes.subarray(i, i + WRITE_CHUNK)),
+          data: await blobToBase64(blob.slice(i, i + WRITE_CHUNK)),
         });
       }
       await Filesystem.rename({ from: partial, to: this._pluginPath(path + READY) });
@@ -230,8 +256,8 @@ export class CapacitorFileSystem implements FileSystem {
 
   writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     const p = normalizePath(path);
-    // Copied at the call (a Blob copies too): the caller may reuse its array before the queued write runs.
-    const content = this._rename ? bytes.slice() : new Blob([bytes as Uint8Array<ArrayBuffer>]);
+    // Copied at the call (a Blob copies): the caller may reuse its array before the queued write runs.
+    const content = new Blob([bytes as Uint8Array<ArrayBuffer>]);
     return this._enqueue(p, () => this._write(p, content));
   }
 
@@ -290,6 +316,41 @@ export class CapacitorFileSystem implements FileSystem {
       shown.add(target);
     }
     return [...shown];
+  }
+
+  /**
+   * Removes the partial siblings that writes cut short by a crash left in `folder` and its sub-folders,
+   * and finishes their complete (ready) siblings; returns how many it removed. Each is handled in its
+   * target's queue, so a write of this process that is still running keeps its own.
+   */
+  async removeStaleTemporaries(folder: string): Promise<number> {
+    if (!this._rename) return 0;
+    const p = normalizePath(folder);
+    let entries: { name: string; type: string }[];
+    try {
+      ({ files: entries } = await Filesystem.readdir({ path: this._pluginPath(p) }));
+    } catch (e) {
+      if (isNotFound(e)) return 0;
+      throw failure('list', p, e);
+    }
+    let removed = 0;
+    for (const { name, type } of entries) {
+      const full = p === '/' ? `/${name}` : `${p}/${name}`;
+      if (type === 'directory') {
+        removed += await this.removeStaleTemporaries(full);
+      } else if (name.endsWith(READY)) {
+        const target = full.slice(0, -READY.length);
+        await this._enqueue(target, () => this._settle(target));
+      } else if (name.endsWith(PARTIAL)) {
+        const target = full.slice(0, -PARTIAL.length);
+        removed += await this._enqueue(target, async () => {
+          if ((await this._kind(full)) !== 'file') return 0;
+          await Filesystem.deleteFile({ path: this._pluginPath(full) });
+          return 1;
+        });
+      }
+    }
+    return removed;
   }
 
   async copy(from: string, to: string): Promise<void> {

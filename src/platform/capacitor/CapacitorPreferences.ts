@@ -1,6 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
 import type { PreferenceValue } from '../Platform';
 import { PreferenceCache, isPreferenceValue } from '../PreferenceCache';
+import { SerialQueue } from '../SerialQueue';
 
 /**
  * The preference store over the Capacitor Preferences plugin (localStorage on the web). Each value is
@@ -31,16 +32,14 @@ export class CapacitorPreferences {
       }
       entries.push([key, parsed]);
     }
-    // One chain for every change, so the plugin sees them in the order they were made.
-    let chain: Promise<void> = Promise.resolve();
-    return new PreferenceCache(entries, (key, value) => {
-      const run = chain.then(() =>
+    // One line for every change, so the plugin sees them in the order they were made.
+    const queue = new SerialQueue<null>();
+    return new PreferenceCache(entries, (key, value) =>
+      queue.run(null, () =>
         value === undefined
           ? Preferences.remove({ key })
           : Preferences.set({ key, value: JSON.stringify(value) }),
-      );
-      chain = run.catch(() => undefined);
-      return run;
-    });
+      ),
+    );
   }
 }

@@ -58,8 +58,18 @@ export async function createCapacitorPlatform(): Promise<Platform> {
   const native = kind !== 'web';
   const fs = new CapacitorFileSystem({ storage: native ? 'native' : 'browser' });
   const folders = await findFolders(kind);
+  if (native) {
+    // Writes cut short by a crash leave partial files; a write of this run keeps its own (see there).
+    const folder = kind === 'android' ? folders.externalStorage?.[0] : folders.documents;
+    if (folder !== undefined) {
+      fs.removeStaleTemporaries(folder).then(
+        (n) => n > 0 && console.debug(`Removed ${n} partial files left by an interrupted write`),
+        (e: unknown) => console.debug(`Partial files could not be removed: ${String(e)}`),
+      );
+    }
+  }
 
-  return {
+  const platform: Platform = {
     kind,
     fs,
     folders,
@@ -120,4 +130,15 @@ export async function createCapacitorPlatform(): Promise<Platform> {
       else location.reload();
     },
   };
+  // The app's own storage on a phone is kept; a browser may clear a site's storage unless asked not to.
+  if (!native) platform.requestPersistentStorage = requestPersistentStorage;
+  return platform;
+}
+
+async function requestPersistentStorage(): Promise<boolean> {
+  // Absent outside secure contexts: nothing can be asked, so nothing is promised.
+  const storage = navigator.storage as StorageManager | undefined;
+  if (typeof storage?.persist !== 'function') return false;
+  if (await storage.persisted()) return true;
+  return storage.persist();
 }

@@ -1,4 +1,5 @@
 import type { FileSystem, TextContent } from '../Platform';
+import { SerialQueue } from '../SerialQueue';
 import { normalizePath } from '../paths';
 import { textBlob } from '../textBlob';
 import type { DesktopApi } from './DesktopApi';
@@ -9,7 +10,7 @@ import type { DesktopApi } from './DesktopApi';
  */
 export class DesktopFileSystem implements FileSystem {
   // Requests may overtake each other on the way: writes of one path are sent one after the other.
-  private readonly _queues = new Map<string, Promise<void>>();
+  private readonly _queues = new SerialQueue();
 
   constructor(private readonly _api: DesktopApi) {}
 
@@ -68,13 +69,6 @@ export class DesktopFileSystem implements FileSystem {
   }
 
   private _enqueue(path: string, job: () => Promise<void>): Promise<void> {
-    const key = normalizePath(path);
-    const run = (this._queues.get(key) ?? Promise.resolve()).then(job, job);
-    const tail = run.catch(() => undefined);
-    this._queues.set(key, tail);
-    void tail.then(() => {
-      if (this._queues.get(key) === tail) this._queues.delete(key);
-    });
-    return run;
+    return this._queues.run(normalizePath(path), job);
   }
 }

@@ -1,5 +1,6 @@
 import type { PreferenceValue } from '../Platform';
 import { PreferenceCache, isPreferenceValue } from '../PreferenceCache';
+import { SerialQueue } from '../SerialQueue';
 import type { DesktopApi } from './DesktopApi';
 
 /** The preference store kept by the desktop host in its preferences file: loaded whole, written through. */
@@ -11,14 +12,12 @@ export async function openDesktopPreferences(api: DesktopApi): Promise<Preferenc
       throw new Error(`The host sent ${JSON.stringify(value)} for preference "${key}"`);
   }
   // Changes are sent one at a time, in order, so the host's file ends as this store does.
-  let queue: Promise<void> = Promise.resolve();
-  return new PreferenceCache(entries as [string, PreferenceValue][], (key, value) => {
-    const send = () =>
+  const queue = new SerialQueue<null>();
+  return new PreferenceCache(entries as [string, PreferenceValue][], (key, value) =>
+    queue.run(null, () =>
       value === undefined
         ? api.send('prefs/remove', { json: { key } })
-        : api.send('prefs/set', { json: { key, value } });
-    const run = queue.then(send, send);
-    queue = run.catch(() => undefined);
-    return run;
-  });
+        : api.send('prefs/set', { json: { key, value } }),
+    ),
+  );
 }

@@ -3,6 +3,7 @@ import { constants } from 'node:fs';
 import * as fsp from 'node:fs/promises';
 import * as nodePath from 'node:path';
 import type { FileSystem, TextContent } from '../Platform';
+import { SerialQueue } from '../SerialQueue';
 import { normalizePath } from '../paths';
 import { textPieces } from '../textPieces';
 
@@ -45,8 +46,8 @@ async function renameOver(from: string, to: string): Promise<void> {
 
 /** The FileSystem of the machine, through node:fs. Paths are absolute paths of the OS ("/" works everywhere). */
 export class NodeFileSystem implements FileSystem {
-  // The tail of each path's queue of writes; a write starts only when the one before it has ended.
-  private readonly _queues = new Map<string, Promise<void>>();
+  // Writes of one path, one after another: a write starts only when the one before it has ended.
+  private readonly _queues = new SerialQueue();
 
   private _resolve(path: string): string {
     return nodePath.resolve(normalizePath(path));
@@ -137,14 +138,7 @@ export class NodeFileSystem implements FileSystem {
   }
 
   private _enqueue(target: string, job: () => Promise<void>): Promise<void> {
-    const previous = this._queues.get(target) ?? Promise.resolve();
-    const run = previous.then(job, job);
-    const tail = run.catch(() => undefined);
-    this._queues.set(target, tail);
-    void tail.then(() => {
-      if (this._queues.get(target) === tail) this._queues.delete(target);
-    });
-    return run;
+    return this._queues.run(target, job);
   }
 
   /** Writes a temporary file beside `target`, flushes it and renames it over `target`; on failure the old file stays. */

@@ -41,10 +41,10 @@ export function RealmListScreen() {
 
   const reload = useCallback(async () => {
     let published = false;
-    const marks: ListScreenMarks = {
+    const marks: ListScreenMarks<RealmRecord> = {
       setLoaded: (records) => {
         published = true;
-        setList(records as readonly RealmRecord[]);
+        setList(records);
       },
       setSaving,
     };

@@ -1,0 +1,70 @@
+import type { FileSystem } from '../platform/Platform';
+import { documentTexts } from './documentTexts';
+import { piecesOf } from './serializeDocuments';
+
+/** What a save did: wrote the file, found it already holding these bytes, or gave way to a later save. */
+export type SaveOutcome = 'written' | 'unchanged' | 'superseded';
+
+function sameTexts(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * One array file of the journal, written whole from a list of documents. It remembers what the file
+ * holds, so a save that would not change a byte writes nothing: the text read at load until the first
+ * save has compared with it, then the texts of the last write that succeeded. Of overlapping saves the
+ * last one requested wins; while any write is in flight nothing is assumed about the disk.
+ */
+export class SavedFile {
+  private _fileText: string | undefined;
+  private _onDisk: readonly string[] | undefined;
+  private _requested = 0;
+  private _lastWrite = 0;
+  private _inFlight = 0;
+
+  constructor(
+    private readonly _fs: FileSystem,
+    readonly path: string,
+  ) {}
+
+  /** The file was read (or written by someone else) and holds `text`. */
+  read(text: string): void {
+    this._fileText = text;
+    this._onDisk = undefined;
+  }
+
+  /** The file was changed behind this object's back: the next save writes it whatever it holds. */
+  forget(): void {
+    this._fileText = undefined;
+    this._onDisk = undefined;
+  }
+
+  async save(docs: readonly unknown[]): Promise<SaveOutcome> {
+    const ticket = ++this._requested;
+    const fileText = this._fileText;
+    const { texts, sameAsFile } = await documentTexts(docs, fileText);
+    if (ticket !== this._requested) return 'superseded';
+    if (fileText !== undefined && fileText === this._fileText) {
+      // The first save since the file was read: it tells whether the file holds these very bytes.
+      this._fileText = undefined;
+      if (sameAsFile && this._inFlight === 0) this._onDisk = texts;
+    }
+    if (this._inFlight === 0 && this._onDisk !== undefined && sameTexts(this._onDisk, texts))
+      return 'unchanged';
+    const pieces = await piecesOf(texts);
+    if (ticket !== this._requested) return 'superseded';
+    this._fileText = undefined;
+    this._onDisk = undefined;
+    this._lastWrite = ticket;
+    this._inFlight++;
+    try {
+      await this._fs.writeText(this.path, pieces);
+      if (this._lastWrite === ticket) this._onDisk = texts;
+    } finally {
+      this._inFlight--;
+    }
+    return 'written';
+  }
+}
