@@ -15,7 +15,7 @@ export function showMessage(navigator: Navigator, title: string, text: string): 
           <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{text}</DialogContentText>
         </DialogContent>
         <DialogActions>
-          <Button autoFocus onClick={() => close()}>
+          <Button autoFocus color="secondary" onClick={() => close()}>
             OK
           </Button>
         </DialogActions>
@@ -33,8 +33,10 @@ export async function askYesNo(navigator: Navigator, title: string, text: string
         <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{text}</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close(true)}>YES</Button>
-        <Button autoFocus onClick={() => close(false)}>
+        <Button color="secondary" onClick={() => close(true)}>
+          YES
+        </Button>
+        <Button autoFocus color="secondary" onClick={() => close(false)}>
           NO
         </Button>
       </DialogActions>

@@ -70,7 +70,7 @@ export function RealmDreamsPage({ editor, showFinish }: { editor: EditorControll
       <WindowedList items={dreams} renderItem={renderDream} estimateSize={48} testId="realm-dream-choice" />
       {showFinish && (
         <Box sx={{ p: 1 }}>
-          <Button fullWidth variant="outlined" onClick={() => void editor.save()}>
+          <Button fullWidth variant="outlined" color="inherit" onClick={() => void editor.save()}>
             Finish
           </Button>
         </Box>

@@ -190,11 +190,13 @@ function RealmEditor(props: {
       return (
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
           <ControlledTextField
+            color="secondary"
             controller={editor.values['title'] as TextController}
             label="Title"
             placeholder="Titles help you distinguish dreams."
           />
           <ControlledTextField
+            color="secondary"
             controller={editor.values['body'] as TextController}
             label="Summary"
             placeholder="Write more about a dream!"
@@ -202,7 +204,12 @@ function RealmEditor(props: {
             showCount
           />
           {guided && (
-            <Button fullWidth variant="outlined" onClick={() => editor.setActivePage('dreams')}>
+            <Button
+              fullWidth
+              variant="outlined"
+              color="inherit"
+              onClick={() => editor.setActivePage('dreams')}
+            >
               Continue
             </Button>
           )}
@@ -223,8 +230,12 @@ function RealmEditor(props: {
         key={entry.key}
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}
       >
-        <ControlledTextField controller={entry.title} label={at.list === 'characters' ? 'Name' : 'Title'} />
-        <ControlledTextField controller={entry.body} label="Summary" fill showCount />
+        <ControlledTextField
+          color="secondary"
+          controller={entry.title}
+          label={at.list === 'characters' ? 'Name' : 'Title'}
+        />
+        <ControlledTextField color="secondary" controller={entry.body} label="Summary" fill showCount />
       </Box>
     );
   };
