@@ -7,6 +7,7 @@ import { parseArgs } from 'node:util';
 import type { Row } from './benchRow';
 import { runJournalBench } from './journal.bench';
 import { type ListPaintResult, runListPaintBench } from './listPaint.bench';
+import { runRealmsBench } from './realms.bench';
 import { runReplayBench } from './replay.bench';
 
 const GROUPS = ['journal', 'replay', 'chromium'] as const;
@@ -77,7 +78,7 @@ async function run(): Promise<void> {
     if (group === 'replay') rows.push(...(await runReplayBench()));
     if (group === 'chromium') {
       paint = await runListPaintBench(sizes);
-      rows.push(...paint.flatMap((p) => p.rows));
+      rows.push(...paint.flatMap((p) => p.rows), ...(await runRealmsBench(sizes)));
     }
   }
   printTable(rows);

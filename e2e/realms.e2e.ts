@@ -257,3 +257,38 @@ test.describe('on a phone', () => {
     }
   });
 });
+
+test('keeps a detail file it cannot read, and saves the title and summary beside it', async ({ page }) => {
+  const broken = '{"characters": [{"title": "Ann"';
+  const host = await startDesktopHost({
+    prefs: PREFS,
+    files: {
+      'dreamjournal.json': '[]',
+      'noct-realms.json': JSON.stringify([{ _id: 'r1', title: 'Moor', body: 'Fog.' }]),
+      'noct-realms/r1.json': broken,
+    },
+  });
+  try {
+    await page.goto(host.url);
+    await new DreamListPage(page).expectLoaded();
+    const realms = new RealmPages(page);
+    await realms.openFromDreamList();
+    await realms.tile('Moor').getByRole('button').click();
+    const details = page.locator('[data-route="/realms/details"]');
+    await expect(details.getByRole('status')).toContainText('Part of noct-realms/r1.json could not be read');
+    await expectAccessible(page, 'the realm details with an unreadable detail file');
+
+    await details.getByRole('button', { name: 'Edit' }).click();
+    await expect(page.getByText(/could not be read from noct-realms\/r1.json/).first()).toBeVisible();
+    await expect(realms.button('Add a character')).toBeDisabled();
+    await expectAccessible(page, 'the realm editor over an unreadable detail file');
+    await realms.editorMenu.getByRole('button', { name: /^Body/ }).click();
+    await realms.field('Title').fill('Moor Two');
+    await realms.button('Save').click();
+    await expect(realms.title).toHaveText('Persistent Realms');
+    await expect.poll(() => host.read('noct-realms.json')).toContain('"title":"Moor Two"');
+    expect(await host.read('noct-realms/r1.json')).toBe(broken);
+  } finally {
+    await host.stop();
+  }
+});
