@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -115,7 +115,10 @@ function RealmEditor(props: {
     };
   };
 
+  // A second tap on Save while the first is writing must not add the realm twice.
+  const saving = useRef(false);
   const onSave = async (values: EditorValues): Promise<boolean> => {
+    if (saving.current) return false;
     const draft = draftOf(values);
     const problem = firstProblem(draft);
     if (problem !== null) {
@@ -123,11 +126,14 @@ function RealmEditor(props: {
       return false;
     }
     let saved;
+    saving.current = true;
     try {
       saved = await saveRealm(state, draft, { id: create ? undefined : realm?.id, keepDetailFile: locked });
     } catch (e) {
       navigator.showSnackBar(`Nothing was saved: ${e instanceof Error ? e.message : String(e)}`);
       return false;
+    } finally {
+      saving.current = false;
     }
     // The journal changed in memory; its files are written at once, after the editor has closed.
     setTimeout(() => {
