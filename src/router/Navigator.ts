@@ -118,6 +118,20 @@ export class Navigator {
     return this._resultOf<T>(open);
   }
 
+  /**
+   * Opens a screen directly rather than by route name, over whatever is on top (a filter screen over the
+   * search screen). It passes no guard: it is opened from screens that did.
+   */
+  pushScreen<T = unknown>(route: RouteDefinition, arg?: unknown): Promise<T | undefined> {
+    const entry: RouteEntry = { name: route.name, arg, key: `${route.name}#${++this._serial}`, route };
+    let resolve: (result: unknown) => void = () => {};
+    const result = new Promise<unknown>((r) => (resolve = r));
+    const open: OpenRoute = { entry, resolve, result };
+    this._stack = [...this._stack, open];
+    this._emit();
+    return this._resultOf<T>(open);
+  }
+
   /** Closes the current route and opens another in its place, in one step. */
   replace<T = unknown>(name: RouteName, arg?: unknown): Promise<T | undefined> {
     const open = this._open(name, arg);

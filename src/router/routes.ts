@@ -3,6 +3,12 @@ import { OnboardingScreen } from '../views/onboarding/OnboardingScreen';
 import { RealmDetailsScreen } from '../views/realms/details/RealmDetailsScreen';
 import { RealmEditScreen, RealmNewScreen } from '../views/realms/editor/RealmEditor';
 import { RealmListScreen } from '../views/realms/list/RealmListScreen';
+import { AboutScreen } from '../views/about/AboutScreen';
+import { LicensesScreen } from '../views/about/LicensesScreen';
+import { MethodsSettingsScreen } from '../views/methods/MethodsSettingsScreen';
+import { OptionalFeaturesSettingsScreen } from '../views/optional_features/OptionalFeaturesSettingsScreen';
+import { SettingsRoot } from '../views/settings/SettingsRoot';
+import { SearchScreen } from '../views/search/SearchScreen';
 import type { RouteDefinition } from './RouteDefinition';
 
 /**
@@ -16,4 +22,15 @@ export const routes: readonly RouteDefinition[] = [
   { name: '/realms/details', screen: RealmDetailsScreen, guarded: true, transition: 'seeThrough' },
   { name: '/realms/new', screen: RealmNewScreen, guarded: true, transition: 'default' },
   { name: '/realms/edit', screen: RealmEditScreen, guarded: true, transition: 'default' },
+  { name: '/settings', screen: SettingsRoot, guarded: false, transition: 'default' },
+  {
+    name: '/settings/features',
+    screen: OptionalFeaturesSettingsScreen,
+    guarded: false,
+    transition: 'default',
+  },
+  { name: '/settings/techniques', screen: MethodsSettingsScreen, guarded: false, transition: 'default' },
+  { name: '/about', screen: AboutScreen, guarded: false, transition: 'default' },
+  { name: '/about/licenses', screen: LicensesScreen, guarded: false, transition: 'default' },
+  { name: '/search', screen: SearchScreen, guarded: true, transition: 'default' },
 ];
