@@ -292,3 +292,70 @@ test('keeps a detail file it cannot read, and saves the title and summary beside
     await host.stop();
   }
 });
+
+test('lists realms by their latest dream, the never-visited one last, with the titles they stand for', async ({
+  page,
+}) => {
+  const realmsFile = [
+    { _id: 'never', title: '', body: 'No dream yet.' },
+    { _id: 'old', body: 'Last year.' },
+    { _id: 'new', title: 'Yesterday', body: 'Recent.' },
+  ];
+  const dreams = [
+    { _id: 'a', title: 'A', timestamp: zonedTime(ZONE, 2018, 3, 1, 3, 0), realm: 'old' },
+    { _id: 'b', title: 'B', timestamp: at(11, 5, 3), realm: 'new' },
+  ];
+  const host = await startDesktopHost({
+    prefs: PREFS,
+    files: { 'dreamjournal.json': JSON.stringify(dreams), 'noct-realms.json': JSON.stringify(realmsFile) },
+  });
+  try {
+    await page.goto(host.url);
+    await new DreamListPage(page).expectLoaded();
+    const realms = new RealmPages(page);
+    await realms.openFromDreamList();
+    expect(await realms.tileTitles()).toEqual([
+      'Yesterday',
+      'No title provided',
+      'Untitled Persistent Realm',
+    ]);
+    await expect(realms.tile('Untitled Persistent Realm')).toContainText('No dream yet.');
+    await expect
+      .poll(async () => parse(await host.read('noct-realms.json')).map((r) => r['_id']))
+      .toEqual(['new', 'old', 'never']);
+
+    // New PR, then Cancel: the list reloads and shows the same realms.
+    await realms.newPr.click();
+    await realms.button('Cancel').click();
+    await expect(realms.title).toHaveText('Persistent Realms');
+    expect(await realms.tileTitles()).toEqual([
+      'Yesterday',
+      'No title provided',
+      'Untitled Persistent Realm',
+    ]);
+  } finally {
+    await host.stop();
+  }
+});
+
+test('says the realms could not be read after three seconds, and writes nothing', async ({ page }) => {
+  const corrupt = '[{"_id":"r","title":"R","timestamp":"soon"}]';
+  const host = await startDesktopHost({
+    prefs: PREFS,
+    files: { 'dreamjournal.json': '[]', 'noct-realms.json': corrupt },
+  });
+  try {
+    await page.goto(host.url);
+    await new DreamListPage(page).expectLoaded();
+    const realms = new RealmPages(page);
+    await page.getByRole('button', { name: 'More...', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Persistent Realms' }).click();
+    await expect(page.getByRole('progressbar', { name: 'Loading the realms' })).toBeVisible();
+    await expect(page.getByText('The database could not be read.')).toBeVisible({ timeout: 5000 });
+    await expect(realms.newPr).toHaveCount(0);
+    await expectAccessible(page, 'the realm list that could not be read');
+    expect(await host.read('noct-realms.json')).toBe(corrupt);
+  } finally {
+    await host.stop();
+  }
+});
