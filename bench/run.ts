@@ -7,6 +7,7 @@ import { parseArgs } from 'node:util';
 import type { Row } from './benchRow';
 import { runJournalBench } from './journal.bench';
 import { type ListPaintResult, runListPaintBench } from './listPaint.bench';
+import { runRealmsBench } from './realms.bench';
 import { runReplayBench } from './replay.bench';
 import { runSearchBench } from './search.bench';
 
@@ -87,7 +88,7 @@ async function run(): Promise<void> {
     if (group === 'backup') rows.push(...(await (await import('./backup.bench')).runBackupBench(sizes)));
     if (group === 'chromium') {
       paint = await runListPaintBench(sizes);
-      rows.push(...paint.flatMap((p) => p.rows));
+      rows.push(...paint.flatMap((p) => p.rows), ...(await runRealmsBench(sizes)));
     }
   }
   printTable(rows);
