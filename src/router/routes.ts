@@ -1,6 +1,7 @@
 import { DreamListScreen } from '../views/list/DreamListScreen';
 import { OnboardingScreen } from '../views/onboarding/OnboardingScreen';
 import { SearchScreen } from '../views/search/SearchScreen';
+import { StatisticsScreen } from '../views/statistics/StatisticsScreen';
 import type { RouteDefinition } from './RouteDefinition';
 
 /**
@@ -11,4 +12,5 @@ export const routes: readonly RouteDefinition[] = [
   { name: '/', screen: DreamListScreen, guarded: true, transition: 'default' },
   { name: '/onboarding', screen: OnboardingScreen, guarded: false, transition: 'default' },
   { name: '/search', screen: SearchScreen, guarded: true, transition: 'default' },
+  { name: '/stats', screen: StatisticsScreen, guarded: true, transition: 'seeThrough' },
 ];
