@@ -9,8 +9,9 @@ import { runJournalBench } from './journal.bench';
 import { type ListPaintResult, runListPaintBench } from './listPaint.bench';
 import { runReplayBench } from './replay.bench';
 import { runSearchBench } from './search.bench';
+import { runStatisticsBench } from './statistics.bench';
 
-const GROUPS = ['journal', 'replay', 'search', 'chromium'] as const;
+const GROUPS = ['journal', 'replay', 'search', 'statistics', 'chromium'] as const;
 type Group = (typeof GROUPS)[number];
 
 const FIRST_PAINT_RATIO = 1.2;
@@ -77,6 +78,7 @@ async function run(): Promise<void> {
     if (group === 'journal') rows.push(...(await runJournalBench(sizes)));
     if (group === 'replay') rows.push(...(await runReplayBench()));
     if (group === 'search') rows.push(...(await runSearchBench(sizes)).rows);
+    if (group === 'statistics') rows.push(...(await runStatisticsBench(sizes)));
     if (group === 'chromium') {
       paint = await runListPaintBench(sizes);
       rows.push(...paint.flatMap((p) => p.rows));

@@ -64,28 +64,45 @@ export function journalStatistics(dreams: readonly DreamRecord[], realmCount: nu
   let first = Infinity;
   let last = -Infinity;
 
+  // The month of a night changes at 13:00 on the first of a month: dreams come sorted, so the range of
+  // the last month found serves most of the next ones without date arithmetic.
+  let rangeStart = 0;
+  let rangeEnd = 0;
+  let rangeKey = 0;
+
   for (const d of dreams) {
     const isLucid = d.lucid;
-    const methods = d.methods;
     let isWild = false;
-    for (const m of methods) if (WILD_METHODS.has(m)) isWild = true;
+    forEachDistinct(d, 'methods', (m) => {
+      if (WILD_METHODS.has(m)) isWild = true;
+      if (isLucid) techniques.set(m, (techniques.get(m) ?? 0) + 1);
+    });
     if (isLucid) lucid++;
     if (isWild) wild++;
     if (isLucid && !isWild) dild++;
     if (d.realm !== undefined) inRealms++;
-    if (isLucid) for (const m of new Set(methods)) techniques.set(m, (techniques.get(m) ?? 0) + 1);
-    for (const tag of new Set(d.tags)) {
-      const t = tags.get(tag) ?? { dreams: 0, lucid: 0 };
-      t.dreams++;
-      if (isLucid) t.lucid++;
-      tags.set(tag, t);
-    }
-    if (d.timestampMs === 0) {
+    forEachDistinct(d, 'tags', (tag) => {
+      const t = tags.get(tag);
+      if (t === undefined) tags.set(tag, { dreams: 1, lucid: isLucid ? 1 : 0 });
+      else {
+        t.dreams++;
+        if (isLucid) t.lucid++;
+      }
+    });
+    const ms = d.timestampMs;
+    if (ms === 0) {
       undated++;
       continue;
     }
-    const night = d.night;
-    const key = night.getFullYear() * 12 + night.getMonth();
+    if (ms < rangeStart || ms >= rangeEnd) {
+      const night = d.night;
+      const y = night.getFullYear();
+      const m = night.getMonth();
+      rangeKey = y * 12 + m;
+      rangeStart = new Date(y, m, 1, 13).getTime();
+      rangeEnd = new Date(y, m + 1, 1, 13).getTime();
+    }
+    const key = rangeKey;
     if (key < first) first = key;
     if (key > last) last = key;
     let b = months.get(key);
@@ -139,6 +156,32 @@ export function journalStatistics(dreams: readonly DreamRecord[], realmCount: nu
       .map(([tag, t]) => ({ tag, dreams: t.dreams, lucid: t.lucid, lucidShare: percent(t.lucid, t.dreams) }))
       .sort((a, b) => b.dreams - a.dreams || a.tag.localeCompare(b.tag)),
   };
+}
+
+/**
+ * Calls `each` once per distinct string of a dream's "tags" or "methods", in stored order, without making
+ * lists (the record's readers make one per call). Tags that are not strings are skipped, techniques read
+ * as strings, and a value that is no list fails as the record's reader does.
+ */
+function forEachDistinct(d: DreamRecord, key: 'tags' | 'methods', each: (value: string) => void): void {
+  const raw = d.document[key];
+  if (raw === undefined || raw === null) return;
+  if (!Array.isArray(raw)) {
+    void (key === 'tags' ? d.tags : d.methods);
+    return;
+  }
+  const list = raw as unknown[];
+  for (let i = 0; i < list.length; i++) {
+    const v = list[i];
+    if (key === 'tags' && typeof v !== 'string') continue;
+    const s = String(v);
+    let seen = false;
+    for (let j = 0; j < i && !seen; j++) {
+      const w = list[j];
+      seen = (key === 'methods' || typeof w === 'string') && String(w) === s;
+    }
+    if (!seen) each(s);
+  }
 }
 
 function percent(part: number, whole: number): number {
