@@ -1,3 +1,4 @@
+import { DreamDetails } from '../views/details/DreamDetails';
 import { DreamListScreen } from '../views/list/DreamListScreen';
 import { OnboardingScreen } from '../views/onboarding/OnboardingScreen';
 import { SearchScreen } from '../views/search/SearchScreen';
@@ -11,6 +12,7 @@ import type { RouteDefinition } from './RouteDefinition';
 export const routes: readonly RouteDefinition[] = [
   { name: '/', screen: DreamListScreen, guarded: true, transition: 'default' },
   { name: '/onboarding', screen: OnboardingScreen, guarded: false, transition: 'default' },
+  { name: '/dreams/details', screen: DreamDetails, guarded: true, transition: 'seeThrough' },
   { name: '/search', screen: SearchScreen, guarded: true, transition: 'default' },
   { name: '/stats', screen: StatisticsScreen, guarded: true, transition: 'seeThrough' },
 ];
