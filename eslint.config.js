@@ -13,6 +13,7 @@ const coreFiles = [
   'src/migrations/**',
   'src/search.ts',
   'src/backup.ts',
+  'src/backup/**',
   'src/format/**',
 ];
 

@@ -7,6 +7,8 @@ export default defineConfig({
   // Bundled before the run: a dependency found mid-run makes Vite reload the page under the tests.
   optimizeDeps: {
     include: [
+      'react-markdown',
+      'remark-breaks',
       '@dnd-kit/core',
       '@dnd-kit/sortable',
       '@dnd-kit/utilities',
@@ -28,21 +30,7 @@ export default defineConfig({
     ],
   },
   test: {
-    include: [
-      '@dnd-kit/core',
-      '@dnd-kit/sortable',
-      '@dnd-kit/utilities',
-      '@mui/material',
-      '@mui/icons-material/DragIndicator',
-      '@mui/icons-material/Delete',
-      '@testing-library/react',
-      'react',
-      'react-dom',
-      'react-dom/client',
-      'react/jsx-runtime',
-      'react/jsx-dev-runtime',
-      'src/**/*.browser.test.{ts,tsx}',
-    ],
+    include: ['src/**/*.browser.test.{ts,tsx}'],
     testTimeout: 60_000,
     browser: {
       enabled: true,

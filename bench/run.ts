@@ -11,7 +11,7 @@ import { runReplayBench } from './replay.bench';
 import { runSearchBench } from './search.bench';
 import { runStatisticsBench } from './statistics.bench';
 
-const GROUPS = ['journal', 'replay', 'search', 'statistics', 'chromium'] as const;
+const GROUPS = ['journal', 'replay', 'search', 'statistics', 'chromium', 'backup'] as const;
 type Group = (typeof GROUPS)[number];
 
 const FIRST_PAINT_RATIO = 1.2;
@@ -79,6 +79,7 @@ async function run(): Promise<void> {
     if (group === 'replay') rows.push(...(await runReplayBench()));
     if (group === 'search') rows.push(...(await runSearchBench(sizes)).rows);
     if (group === 'statistics') rows.push(...(await runStatisticsBench(sizes)));
+    if (group === 'backup') rows.push(...(await (await import('./backup.bench')).runBackupBench(sizes)));
     if (group === 'chromium') {
       paint = await runListPaintBench(sizes);
       rows.push(...paint.flatMap((p) => p.rows));

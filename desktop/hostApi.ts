@@ -9,6 +9,7 @@ import type { HostPreferences } from './HostPreferences';
 import type { Liveness } from './Liveness';
 import { readBody } from './readBody';
 import { PathRefusedError, resolveInside } from './resolveInside';
+import { saveRoutes } from './saveRoutes';
 
 export interface ApiContext {
   /** The platform folder, symlinks resolved; every file path must lie inside it. */
@@ -20,6 +21,8 @@ export interface ApiContext {
   liveness: Liveness;
   presencePingMs: number;
   bodyLimit: number;
+  /** The user's home: the page's save chooser browses and writes only inside it. */
+  homeDir: string;
 }
 
 function param(url: URL, name: string): string {
@@ -206,6 +209,7 @@ export const API_ROUTES: ApiRoutes = {
   'POST fs/': (ctx, req, res, url) => handleFs(ctx, url.pathname.slice('/api/fs/'.length), req, res, url),
   ...preferenceRoutes,
   ...deviceRoutes,
+  ...saveRoutes,
 };
 
 function findRoute(routes: ApiRoutes, method: string, route: string): ApiHandler | undefined {

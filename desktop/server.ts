@@ -1,6 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import * as fsp from 'node:fs/promises';
 import * as http from 'node:http';
+import * as os from 'node:os';
 import type { AddressInfo } from 'node:net';
 import * as nodePath from 'node:path';
 import { NodeFileSystem } from '../src/platform/node/NodeFileSystem';
@@ -37,6 +38,8 @@ export interface HostOptions {
   debug?: (line: string) => void;
   openUrl?: (url: string) => Promise<void>;
   bodyLimit?: number;
+  /** Where the page's save chooser may write; the user's home by default. */
+  homeDir?: string;
 }
 
 export interface RunningHost {
@@ -89,6 +92,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     liveness,
     presencePingMs: options.presencePingMs ?? 15_000,
     bodyLimit: options.bodyLimit ?? 2 ** 31,
+    homeDir: options.homeDir ?? os.homedir(),
   };
   const kind = options.kind ?? nodePlatformKind();
   const injected = { kind, platformDir: slashPath(platformDir), apiBase: '/api/' };

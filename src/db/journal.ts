@@ -2,7 +2,7 @@ import type { AppState } from '../AppState';
 import { DreamRecord } from './DreamRecord';
 import { JournalFileError } from './JournalFileError';
 import { isJsonMap, type JsonMap } from './json';
-import { RealmRecord } from './RealmRecord';
+import { RealmRecord, stampRealms } from './RealmRecord';
 import { SavedFile } from './SavedFile';
 import { yieldToLoop } from './yieldToLoop';
 
@@ -186,19 +186,7 @@ export async function reloadRealms(state: AppState, screen?: ListScreenMarks<Rea
     records.push(record);
   }
   // The newest dream of each realm, found in one pass over the journal instead of one pass per realm.
-  const newest = new Map<string, number>();
-  for (const dream of state.dreamList) {
-    const realm = dream.document['realm'];
-    if (typeof realm !== 'string' || realm === '') continue;
-    const t = dream.timestampMs;
-    const seen = newest.get(realm);
-    if (seen === undefined || t > seen) newest.set(realm, t);
-  }
-  for (const record of records) {
-    const id = record.id;
-    const t = id === undefined ? undefined : newest.get(id);
-    if (t !== undefined) record.updateDocument({ timestamp: t });
-  }
+  stampRealms(state, records);
   const keyed = records.map((record) => ({ timestampMs: record.timestampMs, record }));
   keyed.sort(byNewestFirst);
   const sorted = keyed.map((k) => k.record);

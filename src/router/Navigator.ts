@@ -14,7 +14,11 @@ export interface DialogEntry {
   readonly key: string;
   readonly render: (close: (result?: unknown) => void) => ReactNode;
   readonly close: (result?: unknown) => void;
+  /** Where the dialog stands: centred, or at the bottom centre of the screen (a menu of actions). */
+  readonly placement: DialogPlacement;
 }
+
+export type DialogPlacement = 'center' | 'bottom';
 
 export interface SnackBarAction {
   label: string;
@@ -169,7 +173,10 @@ export class Navigator {
    * Shows a modal dialog over the current route. `render` builds its content (title, text, actions) and
    * gets `close`; completes with the value it is closed with, undefined when dismissed.
    */
-  showDialog<T = unknown>(render: (close: (result?: T) => void) => ReactNode): Promise<T | undefined> {
+  showDialog<T = unknown>(
+    render: (close: (result?: T) => void) => ReactNode,
+    options: { placement?: DialogPlacement } = {},
+  ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const key = `dialog#${++this._serial}`;
       const close = (result?: unknown) => {
@@ -178,7 +185,12 @@ export class Navigator {
         resolve(result as T | undefined);
         this._emit();
       };
-      const entry: DialogEntry = { key, render: render as DialogEntry['render'], close };
+      const entry: DialogEntry = {
+        key,
+        render: render as DialogEntry['render'],
+        close,
+        placement: options.placement ?? 'center',
+      };
       this._dialogs = [...this._dialogs, { entry, resolve: resolve as (r: unknown) => void }];
       this._emit();
     });

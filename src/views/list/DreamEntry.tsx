@@ -5,7 +5,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import Typography from '@mui/material/Typography';
 import InfoOutlineRoundedIcon from '@mui/icons-material/InfoOutlineRounded';
-import { useAppState } from '../../app/useAppState';
+import { usePreferences } from '../../app/usePreferences';
 import type { DreamRecord } from '../../db/DreamRecord';
 import type { RealmRecord } from '../../db/RealmRecord';
 import { blueGreenGradient } from '../../gradients';
@@ -54,7 +54,7 @@ function DreamTile({
   nightList,
   nightIndex,
 }: DreamEntryProps & { record: DreamRecord }) {
-  const prefs = useAppState().sharedPreferences;
+  const prefs = usePreferences();
   const text = dreamTileText(record, datetimeFormat(prefs), showCanon);
   const header =
     readBool(prefs, PrefKeys.optNightly) &&
