@@ -17,11 +17,12 @@ const PREFS = {
   'opt-nightly': true,
   'datetime-format': 'D M j Y g:i a',
   'ld-methods': ['MILD', 'WBTB'],
+  'opt-comments': true,
 };
 const flying = {
   _id: 'a1',
   title: 'Flying over the bay',
-  body: 'I knew I was dreaming.\nSo I flew. <b>bold?</b>',
+  body: 'I knew I was **dreaming**.\nSo I flew. <b>bold?</b><script>window.__hit = 1</script>\n\n[a trick](javascript:window.__hit=1) [the bay](https://example.org/bay)',
   timestamp: at(11, 6, 2),
   lucid: true,
   tags: ['sea', 'night'],
@@ -52,12 +53,17 @@ test('a dream read in full: cards, facts and counters; its night lists the dream
     const details = page.getByTestId('dream-details');
     await expect(details.getByRole('heading', { level: 1 })).toHaveText('Flying over the bay');
     await expect(details.getByRole('img', { name: 'Wake-Induced Lucid Dream' })).toBeVisible();
-    // The text is shown as written, line breaks kept and markup not acted on.
+    // Markdown, single line breaks kept; raw HTML is not rendered and only web links can be followed.
     const summary = details.getByRole('region', { name: 'Summary' });
-    expect(await summary.locator('div').last().innerText()).toBe(
-      'I knew I was dreaming.\nSo I flew. <b>bold?</b>',
+    await expect(summary.locator('strong')).toHaveText('dreaming');
+    expect(await summary.locator('p').first().innerText()).toBe(
+      // Tags are dropped; what stood between them is plain text.
+      'I knew I was dreaming.\nSo I flew. bold?window.__hit = 1',
     );
-    await expect(summary.locator('b')).toHaveCount(0);
+    await expect(summary.locator('b, script')).toHaveCount(0);
+    await expect(summary.getByRole('link')).toHaveText(['the bay']);
+    await summary.getByText('a trick').click();
+    expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
     await expect(details.getByRole('region', { name: 'Tags' }).locator('.MuiChip-root')).toHaveText([
       'sea',
       'night',
@@ -76,19 +82,14 @@ test('a dream read in full: cards, facts and counters; its night lists the dream
       'Persistent RealmGlass City\nNon-canon',
       'CountersDream 4, LD 1, WILD 1, Dream 2 of 2 of the night',
     ]);
-    // The realm screens come later: the tile is shown but leads nowhere yet; so is Edit.
-    await expect(details.getByRole('button', { name: /^Persistent Realm/ })).toHaveAttribute(
-      'aria-disabled',
-      'true',
-    );
-    await expect(details.getByRole('button', { name: 'Edit' })).toBeDisabled();
+    await expect(details.getByRole('heading', { level: 2, name: 'Comments' })).toBeVisible();
     await expectAccessible(page, 'the dream details');
 
     // Share: this browser has no share sheet, so the text is copied and the person is told.
     await details.getByRole('button', { name: 'Share' }).click();
     await expect(page.getByText('The dream was copied to the clipboard.')).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
-      '**Flying over the bay** *from Wed Nov 6 2019 2:00 am*\nI knew I was dreaming.\nSo I flew. <b>bold?</b>',
+      `**Flying over the bay** *from Wed Nov 6 2019 2:00 am*\n${flying.body}`,
     );
 
     await details.getByRole('button', { name: /^Date and Time/ }).click();
@@ -108,6 +109,11 @@ test('a dream read in full: cards, facts and counters; its night lists the dream
     await page.keyboard.press('Enter');
     await expect(details).toHaveCount(0);
     await list.expectLoaded();
+
+    // The realm tile opens the realm's details over the dream's.
+    await list.tile('Flying over the bay').getByRole('button').click();
+    await details.getByRole('button', { name: /^Persistent Realm/ }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Glass City' })).toBeVisible();
   } finally {
     await host.stop();
   }

@@ -7,7 +7,6 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { amber, grey } from '@mui/material/colors';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import EditIcon from '@mui/icons-material/Edit';
 import ShareIcon from '@mui/icons-material/Share';
 import { useAppState } from '../../app/useAppState';
@@ -16,12 +15,14 @@ import { redGradient } from '../../gradients';
 import { PrefKeys, datetimeFormat, readBool, techniques } from '../../prefs';
 import { useNavigator } from '../../router/useNavigator';
 import { useRouteArg } from '../../router/useRouteArg';
+import { BackButton } from '../../widgets/BackButton';
+import { Markdown } from '../../widgets/Markdown';
 import { RefIcon } from '../../widgets/RefIcon';
+import { DetailsCommentsSection } from '../comments/DetailsCommentsSection';
 import { cssGradient } from './cssGradient';
 import { DetailsCard } from './DetailsCard';
 import { FactsCard } from './FactsCard';
 import { shareText, techniqueChips, type ChipTone } from './detailsText';
-import { SummaryText } from './SummaryText';
 
 const CHIP_COLORS: Record<ChipTone, { bg: string; fg: string }> = {
   wild: { bg: amber[500], fg: '#000000' },
@@ -65,11 +66,7 @@ export function DreamDetails() {
     >
       <AppBar position="static" elevation={0}>
         <Toolbar>
-          <Tooltip title="Back">
-            <IconButton aria-label="Back" edge="start" color="inherit" onClick={() => navigator.back()}>
-              <ArrowBackIcon />
-            </IconButton>
-          </Tooltip>
+          <BackButton />
           <Box sx={{ flex: 1 }} />
           <Tooltip title="Share">
             <IconButton aria-label="Share" color="inherit" onClick={() => void share()}>
@@ -129,7 +126,7 @@ export function DreamDetails() {
 
         {body !== '' && (
           <DetailsCard title="Summary">
-            <SummaryText text={body} />
+            <Markdown text={body} />
           </DetailsCard>
         )}
 
@@ -159,6 +156,8 @@ export function DreamDetails() {
         )}
 
         <FactsCard dream={dream} dreams={dreams} />
+
+        {readBool(prefs, PrefKeys.optComments) && <DetailsCommentsSection record={dream} />}
       </Box>
     </Box>
   );

@@ -1,21 +1,18 @@
 import { useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CloudOutlinedIcon from '@mui/icons-material/CloudOutlined';
 import { useAppState } from '../../app/useAppState';
 import { CLOUD, WEATHER_LIGHTNING } from '../../db/DreamType';
 import { blueGreenGradient, goldGradient, purpleGradient } from '../../gradients';
 import { PrefKeys, readBool } from '../../prefs';
-import { useNavigator } from '../../router/useNavigator';
+import { BackButton } from '../../widgets/BackButton';
 import { GradientIcon } from '../../widgets/GradientIcon';
 import { DreamSignTable } from './DreamSignTable';
 import { journalStatistics } from './journalStatistics';
@@ -24,7 +21,6 @@ import { StatisticsCharts } from './StatisticsCharts';
 /** The counts of the journal, and below them charts and the dream-sign table; read-only. */
 export function StatisticsScreen() {
   const state = useAppState();
-  const navigator = useNavigator();
   // Counted when the screen is built; the journal does not change while it is shown.
   const [stats] = useState(() => journalStatistics(state.dreamList, state.realmList.length));
   const realms = readBool(state.sharedPreferences, PrefKeys.optRealms);
@@ -40,11 +36,7 @@ export function StatisticsScreen() {
     <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: 'background.default' }}>
       <AppBar position="static" elevation={0}>
         <Toolbar>
-          <Tooltip title="Back">
-            <IconButton aria-label="Back" edge="start" color="inherit" onClick={() => navigator.back()}>
-              <ArrowBackIcon />
-            </IconButton>
-          </Tooltip>
+          <BackButton />
           <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
             Statistics
           </Typography>
