@@ -157,7 +157,11 @@ export function DreamDetails() {
 
         <FactsCard dream={dream} dreams={dreams} />
 
-        {readBool(prefs, PrefKeys.optComments) && <DetailsCommentsSection record={dream} />}
+        {readBool(prefs, PrefKeys.optComments) && (
+          <Box sx={{ mt: 0.5 }}>
+            <DetailsCommentsSection record={dream} />
+          </Box>
+        )}
       </Box>
     </Box>
   );
