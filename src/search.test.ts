@@ -135,10 +135,11 @@ describe('search', () => {
           const dreams = dreamDocs.map((d) => dream(d));
           const realms = realmDocs.map((d) => realm(d));
           const index = await SearchIndex.build(dreams, realms);
-          // Each query extends the previous one (typing), with a fresh start now and then.
+          // Each query extends the previous one at its end (typing) or its front, with a fresh start now
+          // and then.
           let query = '';
           for (const piece of typed) {
-            query = piece.startsWith('.') ? piece : query + piece;
+            query = piece.startsWith('.') ? piece : piece.startsWith('b') ? piece + query : query + piece;
             const got = (await index.search(query))!;
             const want = searchLiteral(query, dreams, realms);
             expect(new Set(got)).toEqual(new Set(want));
