@@ -107,6 +107,13 @@ describe('search', () => {
     expect(titles(await index2.search('new'))).toEqual(['New']);
   });
 
+  it('finds a grown query that begins before where the shorter one was found', async () => {
+    const index = await SearchIndex.build([dream({ title: 'x', body: 'a cab' })], []);
+    expect(titles(await index.search('ab'))).toEqual(['x']);
+    expect(titles(await index.search('cab'))).toEqual(['x']);
+    expect(titles(await index.search('a cab'))).toEqual(['x']);
+  });
+
   it('completes an overtaken search with undefined', async () => {
     const many = Array.from({ length: 20_000 }, (_v, i) =>
       dream({ title: `dream ${i}`, body: 'x'.repeat(50) }),
