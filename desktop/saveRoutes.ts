@@ -3,6 +3,8 @@
 import * as fsp from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import * as nodePath from 'node:path';
+import { NodeFileSystem } from '../src/platform/node/NodeFileSystem';
+import { FolderConfinement } from '../src/platform/node/PathResolver';
 import { HttpError } from './HttpError';
 import type { ApiRoutes } from './hostApi';
 import { readBody } from './readBody';
@@ -100,8 +102,10 @@ export const saveRoutes: ApiRoutes = {
     )
       throw new HttpError(400, `The folder ${slash(nodePath.dirname(target))} does not exist`);
     const body = await readBody(req, ctx.bodyLimit);
-    // Temporary file beside it, flushed, renamed over it: a failed save leaves no partial file.
-    await ctx.fs.writeBytes(target, body);
+    // Temporary file beside it, flushed, renamed over it: a failed save leaves no partial file. The file
+    // system is held to the home, links included, as the journal's is held to the platform folder.
+    const homeFs = new NodeFileSystem(await FolderConfinement.open(home));
+    await homeFs.writeBytes(target, body);
     res.writeHead(204);
     res.end();
   },

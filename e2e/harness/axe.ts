@@ -7,11 +7,14 @@ import { expect } from './test';
  * the rule and the elements so the failure says what to mend. `state` names the screen state scanned.
  */
 export async function expectAccessible(page: Page, state: string): Promise<void> {
-  // Colours are judged as they end up: a page or dialog still fading in reads as low contrast.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  // A page still fading in has text of too little contrast: scan what stays, once transitions are over.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
   );
   const results = await new AxeBuilder({ page }).analyze();
   const bad = results.violations
