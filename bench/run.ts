@@ -10,8 +10,9 @@ import { type ListPaintResult, runListPaintBench } from './listPaint.bench';
 import { runRealmsBench } from './realms.bench';
 import { runReplayBench } from './replay.bench';
 import { runSearchBench } from './search.bench';
+import { runStatisticsBench } from './statistics.bench';
 
-const GROUPS = ['journal', 'replay', 'search', 'chromium', 'backup'] as const;
+const GROUPS = ['journal', 'replay', 'search', 'statistics', 'chromium', 'backup'] as const;
 type Group = (typeof GROUPS)[number];
 
 const FIRST_PAINT_RATIO = 1.2;
@@ -85,6 +86,7 @@ async function run(): Promise<void> {
     if (group === 'journal') rows.push(...(await runJournalBench(sizes)));
     if (group === 'replay') rows.push(...(await runReplayBench()));
     if (group === 'search') rows.push(...(await runSearchBench(sizes)).rows);
+    if (group === 'statistics') rows.push(...(await runStatisticsBench(sizes)));
     if (group === 'backup') rows.push(...(await (await import('./backup.bench')).runBackupBench(sizes)));
     if (group === 'chromium') {
       paint = await runListPaintBench(sizes);

@@ -108,7 +108,7 @@ test.describe('a journal written by hand', () => {
       await expect(list.guides).toBeVisible();
 
       // A tile whose screen is not there yet is no link: hovering it changes nothing.
-      const tile = list.tile('The late train').getByRole('button');
+      const tile = list.tile('Finish this dream!').first().getByRole('button');
       await expect(tile).toHaveAttribute('aria-disabled', 'true');
       const idle = await tile.evaluate((el) => getComputedStyle(el).backgroundColor);
       await tile.hover();
