@@ -10,7 +10,7 @@ import { type ListPaintResult, runListPaintBench } from './listPaint.bench';
 import { runReplayBench } from './replay.bench';
 import { runSearchBench } from './search.bench';
 
-const GROUPS = ['journal', 'replay', 'search', 'chromium', 'backup'] as const;
+const GROUPS = ['journal', 'replay', 'search', 'chromium', 'backup', 'editor'] as const;
 type Group = (typeof GROUPS)[number];
 
 const FIRST_PAINT_RATIO = 1.2;
@@ -78,6 +78,8 @@ async function run(): Promise<void> {
     if (group === 'replay') rows.push(...(await runReplayBench()));
     if (group === 'search') rows.push(...(await runSearchBench(sizes)).rows);
     if (group === 'backup') rows.push(...(await (await import('./backup.bench')).runBackupBench(sizes)));
+    if (group === 'editor')
+      rows.push(...(await (await import('./editor.bench')).runEditorBench(sizes.filter((n) => n >= 10_000))));
     if (group === 'chromium') {
       paint = await runListPaintBench(sizes);
       rows.push(...paint.flatMap((p) => p.rows));
