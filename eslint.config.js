@@ -8,6 +8,7 @@ const coreFiles = [
   'src/db/**',
   'src/main.ts',
   'src/AppState.ts',
+  'src/setOnceFields.ts',
   'src/prefs.ts',
   'src/versions.ts',
   'src/migrations/**',

@@ -110,8 +110,4 @@ export class DreamListPage {
     await this.page.keyboard.press('Escape');
     await expect(this.menu).toBeHidden();
   }
-
-  async scrollListTo(top: number): Promise<void> {
-    await this.list.evaluate((el, y) => el.scrollTo({ top: y }), top);
-  }
 }

@@ -52,8 +52,11 @@ export function StartupFailureScreen({ failure }: { failure: Failure }) {
   };
 
   return (
-    <BlackRootScreen title={STARTUP_FAILURE_TITLE} role="alert" layout={{ overflowY: 'auto', p: 3 }}>
-      <Box sx={{ m: 'auto', maxWidth: 560, width: '100%', display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <BlackRootScreen title={STARTUP_FAILURE_TITLE} layout={{ overflowY: 'auto', p: 3 }}>
+      <Box
+        role="alert"
+        sx={{ m: 'auto', maxWidth: 560, width: '100%', display: 'flex', flexDirection: 'column', gap: 2 }}
+      >
         <MdiIcon codePoint={0xf0029} sx={{ fontSize: 64, color: '#F44336' }} />
         <Typography variant="h5" component="h1">
           {STARTUP_FAILURE_TITLE}

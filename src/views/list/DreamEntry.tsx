@@ -40,13 +40,19 @@ export const DreamEntry = memo(function DreamEntry(props: DreamEntryProps) {
   );
 });
 
-function useOpen(name: RouteName, arg: unknown): { open: () => void; available: boolean } {
+/** How a tile's button opens its route; a tile whose screen does not exist yet does not react to hover. */
+function useOpen(name: RouteName, arg: unknown) {
   const navigator = useNavigator();
   const available = navigator.hasRoute(name);
   const open = () => {
     if (available) void navigator.push(name, arg);
   };
-  return { available, open };
+  return {
+    onClick: open,
+    'aria-disabled': !available || undefined,
+    disableRipple: !available,
+    sx: available ? undefined : { cursor: 'default', '&:hover': { backgroundColor: 'transparent' } },
+  };
 }
 
 function DreamTile({
@@ -70,8 +76,8 @@ function DreamTile({
   const tagEditor = useOpen('/dreams/tag', record);
   // Enter and Space keep opening the tile; the keyboard reaches the long press through the context menu
   // key (or Shift+F10).
-  const { onKeyDown: _keys, ...longPress } = useLongPress(tagEditor.open);
-  const canTag = record.incomplete && tagEditor.available;
+  const { onKeyDown: _keys, ...longPress } = useLongPress(tagEditor.onClick);
+  const canTag = record.incomplete && tagEditor['aria-disabled'] !== true;
   return (
     <Box component="article">
       {header !== null && (
@@ -83,12 +89,7 @@ function DreamTile({
           {header}
         </Typography>
       )}
-      <ListItemButton
-        alignItems="flex-start"
-        aria-disabled={!target.available || undefined}
-        onClick={target.open}
-        {...(canTag ? longPress : {})}
-      >
+      <ListItemButton alignItems="flex-start" {...target} {...(canTag ? longPress : {})}>
         <ListItemIcon sx={{ mt: 0.5, minWidth: 48 }}>
           {type === null ? (
             <InfoOutlineRoundedIcon />
@@ -124,11 +125,7 @@ function RealmTile({ record }: { record: RealmRecord }) {
   const title = record.title === '' ? 'Untitled Persistent Realm' : record.title;
   return (
     <Box component="article">
-      <ListItemButton
-        alignItems="flex-start"
-        aria-disabled={!target.available || undefined}
-        onClick={target.open}
-      >
+      <ListItemButton alignItems="flex-start" {...target}>
         <ListItemIcon sx={{ mt: 0.5, minWidth: 48 }}>
           <GradientIcon
             icon={{ set: 'material', name: 'Public' }}

@@ -174,17 +174,15 @@ export function OnboardingScreen() {
           visibility: enabled ? 'visible' : 'hidden',
         }}
       >
-        <Box>
-          {lastPage ? (
-            <Button color="secondary" size="large" disabled={!enabled} onClick={() => void done()}>
-              DONE
-            </Button>
-          ) : (
-            <Button color="secondary" size="large" disabled={!enabled} onClick={next}>
-              NEXT
-            </Button>
-          )}
-        </Box>
+        {/* One button for NEXT and DONE: the element that has the focus stays when its label changes. */}
+        <Button
+          color="secondary"
+          size="large"
+          disabled={!enabled}
+          onClick={lastPage ? () => void done() : next}
+        >
+          {lastPage ? 'DONE' : 'NEXT'}
+        </Button>
       </Box>
     </Box>
   );
