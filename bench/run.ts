@@ -12,7 +12,7 @@ import { runReplayBench } from './replay.bench';
 import { runSearchBench } from './search.bench';
 import { runStatisticsBench } from './statistics.bench';
 
-const GROUPS = ['journal', 'replay', 'search', 'statistics', 'chromium', 'backup'] as const;
+const GROUPS = ['journal', 'replay', 'search', 'statistics', 'chromium', 'backup', 'editor'] as const;
 type Group = (typeof GROUPS)[number];
 
 const FIRST_PAINT_RATIO = 1.2;
@@ -88,6 +88,8 @@ async function run(): Promise<void> {
     if (group === 'search') rows.push(...(await runSearchBench(sizes)).rows);
     if (group === 'statistics') rows.push(...(await runStatisticsBench(sizes)));
     if (group === 'backup') rows.push(...(await (await import('./backup.bench')).runBackupBench(sizes)));
+    if (group === 'editor')
+      rows.push(...(await (await import('./editor.bench')).runEditorBench(sizes.filter((n) => n >= 10_000))));
     if (group === 'chromium') {
       paint = await runListPaintBench(sizes);
       rows.push(...paint.flatMap((p) => p.rows), ...(await runRealmsBench(sizes)));
