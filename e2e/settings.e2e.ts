@@ -99,7 +99,8 @@ test('settings: tiles in order, the date format on the list, the storage group, 
     await page.goto(host.url);
     await list.expectLoaded();
     const box = (await page.getByRole('main').boundingBox())!;
-    expect(await pixel(page, box.x + box.width - 4, box.y + box.height - 4)).toEqual([0, 0, 0]);
+    // Below the tiles, above the bottom bar: the screen's own background.
+    expect(await pixel(page, box.x + box.width - 4, box.y + box.height / 2)).toEqual([0, 0, 0]);
     const again = await openSettings(page);
     await expect(again.switch('AMOLED Dark Mode')).toBeChecked();
     await expect(

@@ -57,6 +57,9 @@ export function makeAppTheme(amoled: boolean): Theme {
     // Button labels are shown exactly as written ("New Entry", "NEXT", "OK").
     typography: { button: { textTransform: 'none' } },
     components: {
+      // A page's title takes the focus when the page comes to the top, for screen readers and the keyboard's
+      // next Tab; it is no control, so it is not ringed like one.
+      MuiCssBaseline: { styleOverrides: { 'h1[tabindex="-1"]:focus': { outline: 'none' } } },
       // Surfaces keep their exact colours: no lightening overlay on raised dark surfaces.
       MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
       MuiAppBar: {
