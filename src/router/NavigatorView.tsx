@@ -3,13 +3,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import Snackbar from '@mui/material/Snackbar';
-import { purple } from '@mui/material/colors';
 import type { Navigator, NavigatorSnapshot } from './Navigator';
 import { RoutePage } from './RoutePage';
 import { NavigatorContext } from './useNavigator';
 
 const SNACK_BAR_MS = 4000;
-const SNACK_ACTION_COLOR = purple[800];
 // A menu of actions: at the bottom centre, 8 px above the bottom edge.
 const BOTTOM_DIALOG = {
   '& .MuiDialog-container': { alignItems: 'flex-end' },
@@ -81,8 +79,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
           action={
             snackBar.action && (
               <Button
-                // The snack bar is light grey on the dark themes: a dark purple reads on it, amber does not.
-                sx={{ color: SNACK_ACTION_COLOR }}
+                color="secondary"
                 size="small"
                 onClick={() => {
                   navigator.hideSnackBar(snackBar.key);
