@@ -72,7 +72,7 @@ test('settings: tiles in order, the date format on the list, the storage group, 
       'Burn',
     ]);
     await expect(main.getByText(host.dir.replaceAll('\\', '/'), { exact: true })).toBeVisible();
-    for (const row of ['Export', 'Import', 'Burn']) await expect(settings.tile(row)).toBeDisabled();
+    for (const row of ['Export', 'Import', 'Burn']) await expect(settings.tile(row)).toBeEnabled();
     await expectAccessible(page, 'the settings screen');
 
     // The start-up pattern is none of the four choices: none is marked until one is picked.
@@ -278,8 +278,7 @@ test('settings on the web host: the journal in browser storage, export and impor
     await new OnboardingPage(page).complete({ dateFormat: 'Tue 5 Nov 2019 19:42' });
     const settings = await openSettings(page);
     await expect(page.getByRole('main').getByText('/DOCUMENTS', { exact: true })).toBeVisible();
-    // Shown, but not offered until the journal can be exported and imported.
-    for (const row of ['Export', 'Import', 'Burn']) await expect(settings.tile(row)).toBeDisabled();
+    for (const row of ['Export', 'Import', 'Burn']) await expect(settings.tile(row)).toBeEnabled();
     const dates = await settings.openChoice('Date format');
     await expect(dates.getByRole('radio', { checked: true })).toHaveAccessibleName('Tue 5 Nov 2019 19:42');
     await expectAccessible(page, 'the settings screen on the web');
