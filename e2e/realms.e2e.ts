@@ -150,6 +150,19 @@ test('a new realm with lists and two dreams: list, details, dreams, edit and can
     ]);
     await expectAccessible(page, "the realm's dreams");
 
+    // A dream of the realm opens its details, whose realm tile leads back to the realm.
+    await details.getByRole('article').filter({ hasText: 'Tower dream' }).getByRole('button').click();
+    const dreamDetails = page.locator('[data-route="/dreams/details"]');
+    await expect(dreamDetails.getByText('Stairs.')).toBeVisible();
+    await expectAccessible(page, 'the details of a dream of the realm');
+    await dreamDetails.getByRole('button', { name: /^Persistent Realm\s*Glass City/ }).click();
+    const again = page.locator('[data-route="/realms/details"]').last();
+    await expect(page.locator('[data-route="/realms/details"]')).toHaveCount(2);
+    await expect(again.getByRole('heading', { level: 1 })).toHaveText('Glass City');
+    await again.getByRole('button', { name: 'Back' }).click();
+    await dreamDetails.getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator('[data-route="/realms/details"]')).toHaveCount(1);
+
     // Edit takes the details' place: cancelling returns to the list below.
     await details.getByRole('button', { name: 'Edit' }).click();
     const edit = page.locator('[data-route="/realms/edit"]');
