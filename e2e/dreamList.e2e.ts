@@ -107,13 +107,6 @@ test.describe('a journal written by hand', () => {
       await expect(list.tagDream).toHaveCount(0);
       await expect(list.guides).toBeVisible();
 
-      // A tile whose screen is not there yet is no link: hovering it changes nothing.
-      const tile = list.tile('The late train').getByRole('button');
-      await expect(tile).toHaveAttribute('aria-disabled', 'true');
-      const idle = await tile.evaluate((el) => getComputedStyle(el).backgroundColor);
-      await tile.hover();
-      expect(await tile.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(idle);
-
       expect(await list.menuEntries()).toEqual(['Statistics', 'Persistent Realms', 'Settings', 'About']);
       await expectAccessible(page, 'the list with its menu open');
       await list.closeMenu();

@@ -4,6 +4,7 @@ import { startDesktopHost } from './harness/desktopHost';
 import { expect, test } from './harness/test';
 import { zonedTime } from './harness/zonedTime';
 import { startWebHost } from './harness/webHost';
+import { DreamEditorPage } from './pages/DreamEditorPage';
 import { DreamListPage } from './pages/DreamListPage';
 import { OnboardingPage } from './pages/OnboardingPage';
 import { SettingsPages } from './pages/SettingsPages';
@@ -98,7 +99,8 @@ test('settings: tiles in order, the date format on the list, the storage group, 
     await page.goto(host.url);
     await list.expectLoaded();
     const box = (await page.getByRole('main').boundingBox())!;
-    expect(await pixel(page, box.x + box.width - 4, box.y + box.height - 4)).toEqual([0, 0, 0]);
+    // Below the tiles, above the bottom bar: the screen's own background.
+    expect(await pixel(page, box.x + box.width - 4, box.y + box.height / 2)).toEqual([0, 0, 0]);
     const again = await openSettings(page);
     await expect(again.switch('AMOLED Dark Mode')).toBeChecked();
     await expect(
@@ -346,4 +348,37 @@ test.describe('on a phone-sized window', () => {
       await host.stop();
     }
   });
+});
+
+test('a technique added on the techniques screen is offered by the next dream editor', async ({ page }) => {
+  const host = await startDesktopHost({ prefs: { ...PREFS, 'ld-methods': ['MILD'] }, files: FILES });
+  try {
+    await page.goto(host.url);
+    const list = new DreamListPage(page);
+    const editor = new DreamEditorPage(page);
+    // Without "Remember Techniques" the editor has no techniques.
+    await list.expectLoaded();
+    await list.newEntry.click();
+    await expect(editor.save).toBeVisible();
+    await expect(editor.entry('Techniques used')).toHaveCount(0);
+    await page.goBack();
+    await list.expectLoaded();
+
+    const settings = await openSettings(page);
+    await settings.tile('Optional features').click();
+    await settings.switch('Remember Techniques').click();
+    await settings.goBack();
+    await settings.tile('Techniques').click();
+    await settings.addTechnique('SSILD,');
+    await settings.goBack();
+    await settings.goBack();
+    await list.newEntry.click();
+    await editor.entry('Techniques used').click();
+    await expect(page.getByRole('group', { name: 'Techniques' }).getByRole('checkbox')).toHaveText([
+      'MILD',
+      'SSILD',
+    ]);
+  } finally {
+    await host.stop();
+  }
 });

@@ -241,13 +241,16 @@ function requiredBits(q: string): Int32Array {
   return Int32Array.from([...masks].flat());
 }
 
-/** The substring test of title and body, on the kept lower-cased text. */
-function contains(text: string, titleEnd: number, q: string): boolean {
-  const at = text.indexOf(q);
-  if (at < 0) return false;
-  if (at + q.length <= titleEnd || at >= titleEnd) return true;
+/**
+ * The substring test of title and body, on the kept lower-cased text, starting at `from` (no occurrence
+ * can start before it). Gives where the query first occurs, or -1 when neither title nor body holds it.
+ */
+function firstMatch(text: string, titleEnd: number, q: string, from: number): number {
+  const at = text.indexOf(q, from);
+  if (at < 0) return -1;
+  if (at + q.length <= titleEnd || at >= titleEnd) return at;
   // The first occurrence spans title and body: the body may still hold one of its own.
-  return text.indexOf(q, titleEnd) >= 0;
+  return text.indexOf(q, titleEnd) >= 0 ? at : -1;
 }
 
 /**
@@ -331,21 +334,31 @@ export interface SearchStats {
  * on every keystroke; a call that a newer one overtakes completes with undefined.
  */
 export class SearchIndex {
-  // Entries in descending spaced-out length, with their texts and bits side by side for a fast scan.
+  // Entries in the lists' order, with their texts and bits side by side for a fast scan, and their order
+  // by descending spaced-out length (ascending similarity for most queries).
   private readonly _entries: IndexEntry[];
   private readonly _texts: string[];
   private readonly _titleEnds: Int32Array;
   private readonly _bits: Uint32Array;
-  private _last: { q: string; matches: Int32Array } | undefined;
+  private readonly _byLength: Int32Array;
+  /** The records in that order. */
+  private readonly _recordsByLength: SearchResult[];
+  private readonly _matched: Uint8Array;
+  /** The last query's matches and where the query first occurs in each. */
+  private _last: { q: string; matches: Int32Array; firstAt: Int32Array } | undefined;
   private _generation = 0;
   readonly stats: SearchStats = { longestSliceMs: 0 };
 
-  private constructor(sorted: IndexEntry[]) {
-    this._entries = sorted;
-    this._texts = sorted.map((e) => e.text);
-    this._titleEnds = Int32Array.from(sorted, (e) => e.titleEnd);
-    this._bits = new Uint32Array(sorted.length * WORDS);
-    for (let i = 0; i < sorted.length; i++) this._bits.set(sorted[i].bits, i * WORDS);
+  private constructor(all: IndexEntry[]) {
+    this._entries = all;
+    this._texts = all.map((e) => e.text);
+    this._titleEnds = Int32Array.from(all, (e) => e.titleEnd);
+    this._bits = new Uint32Array(all.length * WORDS);
+    for (let i = 0; i < all.length; i++) this._bits.set(all[i].bits, i * WORDS);
+    const lengths = Int32Array.from(all, (e) => e.spacedOutLength);
+    this._byLength = Int32Array.from(all.keys()).sort((a, b) => lengths[b] - lengths[a]);
+    this._recordsByLength = Array.from(this._byLength, (i) => all[i].record);
+    this._matched = new Uint8Array(all.length);
   }
 
   /** Builds the index in slices; records seen before (and unchanged) are not worked on again. */
@@ -360,8 +373,25 @@ export class SearchIndex {
         sliceStart = performance.now();
       }
     }
-    all.sort((a, b) => b.spacedOutLength - a.spacedOutLength);
     return new SearchIndex(all);
+  }
+
+  /** The records of the matched entries in descending spaced-out length. */
+  private _inLengthOrder(matches: Int32Array): SearchResult[] {
+    const flags = this._matched;
+    for (let k = 0; k < matches.length; k++) flags[matches[k]] = 1;
+    const out = new Array<SearchResult>(matches.length);
+    let n = 0;
+    const order = this._byLength;
+    const records = this._recordsByLength;
+    for (let k = 0; k < order.length && n < matches.length; k++) {
+      const i = order[k];
+      if (flags[i] === 1) {
+        out[n++] = records[k];
+        flags[i] = 0;
+      }
+    }
+    return out;
   }
 
   /** The results of `query` as the literal search orders them (ties in any order). */
@@ -370,8 +400,11 @@ export class SearchIndex {
     if (query === '') return [];
     const q = query.toLowerCase();
     const last = this._last;
-    const narrowed = last !== undefined && q.includes(last.q) ? last.matches : undefined;
-    const count = narrowed === undefined ? this._texts.length : narrowed.length;
+    // A query that contains the last one can only match where the last one did, and no earlier than
+    // its first occurrence there, less the place of the last query within this one.
+    const within = last === undefined ? -1 : q.indexOf(last.q);
+    const narrowed = within >= 0 ? last : undefined;
+    const count = narrowed === undefined ? this._texts.length : narrowed.matches.length;
     const required = requiredBits(q);
     // A letter, digit or space has a bit of its own: for such a one-character query the bit decides.
     const exactBits = q.length === 1 && classOf(q.charCodeAt(0)) < CLASSES - 1;
@@ -379,6 +412,7 @@ export class SearchIndex {
     const titleEnds = this._titleEnds;
     const bits = this._bits;
     const found = new Int32Array(count);
+    const foundAt = new Int32Array(count);
     let matched = 0;
     let sliceStart = performance.now();
     const pause = async (): Promise<boolean> => {
@@ -388,7 +422,7 @@ export class SearchIndex {
       return generation === this._generation;
     };
     for (let k = 0; k < count; k++) {
-      const i = narrowed === undefined ? k : narrowed[k];
+      const i = narrowed === undefined ? k : narrowed.matches[k];
       const base = i * WORDS;
       let may = true;
       for (let r = 0; r < required.length; r += 2) {
@@ -398,27 +432,33 @@ export class SearchIndex {
           break;
         }
       }
-      if (may && (exactBits || contains(texts[i], titleEnds[i], q))) found[matched++] = i;
+      if (may) {
+        const from = narrowed === undefined ? 0 : Math.max(0, narrowed.firstAt[k] - within);
+        const at = exactBits ? 0 : firstMatch(texts[i], titleEnds[i], q, from);
+        if (at >= 0) {
+          found[matched] = i;
+          foundAt[matched++] = at;
+        }
+      }
       if (k % CHECK_EVERY === CHECK_EVERY - 1 && performance.now() - sliceStart > SLICE_MS) {
         if (!(await pause())) return undefined;
       }
     }
     const matches = found.subarray(0, matched);
-    this._last = { q, matches };
+    this._last = { q, matches, firstAt: foundAt.subarray(0, matched) };
     const entries = this._entries;
 
     // The spaced-out query is in the spaced-out text of every match when the query has no whitespace at
     // its ends that would stay: then all its pairs are shared, the similarity depends on the text's length
-    // alone, and the matches, kept in descending length, are in ascending similarity already. Entries
-    // whose joined text lower-cases differently are compared the literal way.
+    // alone, and the matches in descending length are in ascending similarity. Entries whose joined text
+    // lower-cases differently are compared the literal way.
     const s = stripSpacing(q);
     const core = q.trim();
     const contained = core !== '' && s === stripSpacing(core);
     let literal = false;
     for (let k = 0; k < matched && !literal; k++) literal = entries[matches[k]].joined !== undefined;
     if (contained && !literal) {
-      const out = new Array<SearchResult>(matched);
-      for (let k = 0; k < matched; k++) out[k] = entries[matches[k]].record;
+      const out = this._inLengthOrder(matches);
       this._noteSlice(performance.now() - sliceStart);
       return out;
     }

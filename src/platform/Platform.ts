@@ -68,6 +68,9 @@ export interface PreferenceStore {
   remove(key: string): Promise<void>;
 }
 
+/** What `share` did: handed the text to a share sheet (which the person may have closed), or copied it. */
+export type ShareOutcome = 'shared' | 'copied';
+
 /** The bytes of a file to save, or how to make them. */
 export type SaveContent = Uint8Array | (() => Promise<Uint8Array>);
 
@@ -88,7 +91,11 @@ export interface Platform {
   openPreferences(): Promise<PreferenceStore>;
   /** A line for the process's debug output (standard output on the desktop). Never shown to the user. */
   debug(line: string): void;
-  share(text: string, subject: string): Promise<void>;
+  /**
+   * Hands a text and its subject to the platform's share facility; where there is none, copies the text to
+   * the clipboard. Says which was done, so the screen can tell the person about a copy.
+   */
+  share(text: string, subject: string): Promise<ShareOutcome>;
   canOpenUrl(url: string): Promise<boolean>;
   openUrl(url: string): Promise<void>;
   /** Initialises local notifications; true when they can be used. May throw. */

@@ -80,11 +80,15 @@ export async function createCapacitorPlatform(): Promise<Platform> {
       try {
         if (native) await Share.share({ title: subject, text, dialogTitle: subject });
         else if (typeof navigator.share === 'function') await navigator.share({ title: subject, text });
-        else await navigator.clipboard.writeText(text);
+        else {
+          await navigator.clipboard.writeText(text);
+          return 'copied';
+        }
       } catch (e) {
         // The user closing the share sheet is no failure.
         if (!isCancel(e)) throw e;
       }
+      return 'shared';
     },
 
     canOpenUrl: (url) => Promise.resolve(isWebUrl(url)),

@@ -1,4 +1,4 @@
-import type { Platform, PlatformFolders, PreferenceStore } from '../Platform';
+import type { Platform, PlatformFolders, PreferenceStore, ShareOutcome } from '../Platform';
 import { acceptOf, pickFileWithInput } from '../browser/pickFileWithInput';
 import { isWebUrl } from '../isWebUrl';
 import { DesktopApi } from './DesktopApi';
@@ -76,16 +76,17 @@ export function createDesktopPlatform(
       // In order, and never failing the caller: a debug line is not worth an error.
       debugQueue = debugQueue.then(() => api.send('debug', { json: { line } })).catch(() => undefined);
     },
-    async share(text: string, subject: string) {
+    async share(text: string, subject: string): Promise<ShareOutcome> {
       if (typeof navigator.share === 'function') {
         try {
           await navigator.share({ text, title: subject });
         } catch (e) {
           if ((e as Error).name !== 'AbortError') throw e;
         }
-        return;
+        return 'shared';
       }
       await navigator.clipboard.writeText(text);
+      return 'copied';
     },
     canOpenUrl(url: string) {
       return Promise.resolve(isWebUrl(url));
