@@ -20,8 +20,8 @@ export const IMPORT_TYPES: readonly { type: ImportType; label: string; pattern: 
 
 const text = { overflowWrap: 'anywhere', whiteSpace: 'pre-line' } as const;
 
-/** A dialog with a title, a text and "OK". */
-export function showMessage(navigator: Navigator, title: string, body: ReactNode, selectable = false) {
+/** A message with "OK" whose content is more than one text: a list, or a text to select and copy. */
+export function showRichMessage(navigator: Navigator, title: string, body: ReactNode, selectable = false) {
   return navigator.showDialog<void>((close) => (
     <>
       <DialogTitle>{title}</DialogTitle>

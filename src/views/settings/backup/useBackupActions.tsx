@@ -17,8 +17,9 @@ import {
   confirmDanger,
   importReportText,
   plural,
-  showMessage,
+  showRichMessage,
 } from './backupDialogs';
+import { showMessage } from '../../../widgets/dialogs';
 
 const CLEAR_WARNING =
   "Importing this WILL clear your entire journal! Make sure you've performed a backup, and make sure you are importing the correct file.\nNo checks are done to make sure you're importing valid data, so you have to do it yourself!";
@@ -77,14 +78,14 @@ export function useBackupActions(state: AppState, navigator: Navigator): BackupA
         const result = await exportJournal(state, { pool, onProgress: track('Exporting the journal') });
         setProgress(null);
         if (result.kind === 'permissionDenied')
-          await showMessage(
+          await showRichMessage(
             navigator,
             'Permission denied',
             "You have to grant permission in your device's settings to use this feature.",
             true,
           );
         else if (result.kind === 'downloads')
-          await showMessage(navigator, 'File exported to Downloads', result.path, true);
+          await showRichMessage(navigator, 'File exported to Downloads', result.path, true);
       } catch (e) {
         setProgress(null);
         state.platform.debug(`export failed: ${messageOf(e)}`);
@@ -118,7 +119,7 @@ export function useBackupActions(state: AppState, navigator: Navigator): BackupA
             onProgress: track('Importing the backup'),
           });
           setProgress(null);
-          await showMessage(navigator, 'Import finished', importReportText(report));
+          await showRichMessage(navigator, 'Import finished', importReportText(report));
         } else {
           track('Importing the backup');
           const count =
