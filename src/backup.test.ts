@@ -318,21 +318,16 @@ describe('backup', () => {
       }
     });
 
-    it('imports an archive that GNU tar made of the same files', async () => {
+    it.each([
+      [
+        'the files by name',
+        ['dreamjournal.json', 'noct-realms.json', 'noct-comments', 'noct-plotlines', 'noct-realms'],
+      ],
+      ['the folder as "."', ['.']],
+    ])('imports an archive that GNU tar made of %s', async (_, names) => {
       const from = await journal(rich);
       const out = join(from.t.dir, '..', 'gnu.noct');
-      execFileSync('tar', [
-        '--format=pax',
-        '-czf',
-        out,
-        '-C',
-        from.t.dir,
-        'dreamjournal.json',
-        'noct-realms.json',
-        'noct-comments',
-        'noct-plotlines',
-        'noct-realms',
-      ]);
+      execFileSync('tar', ['--format=pax', '-czf', out, '-C', from.t.dir, ...names]);
       const { t, state } = await journal();
       const report = await importArchive(state, await readFile(out));
       expect(report.skipped).toEqual([]);

@@ -11,6 +11,8 @@ describe('entryUse', () => {
     ],
     ['noct-plotlines/a b.json', { kind: 'plotlines', fileName: 'a b.json' }],
     ['noct-realms/r.json', { kind: 'realmDetails', fileName: 'r.json' }],
+    ['./dreamjournal.json', { kind: 'dreams' }],
+    ['./noct-comments/a.json', { kind: 'comments', fileName: 'a.json' }],
   ])('uses %j', (name, use) => {
     expect(entryUse(name)).toEqual(use);
   });
@@ -30,7 +32,7 @@ describe('entryUse', () => {
     ['noct-comments/CON.json', /reserved/],
     ['noct-comments/a.', /ending in a dot/],
     ['noct-comments/' + 'x'.repeat(256), /255 bytes/],
-    ['./dreamjournal.json', /not a part/],
+    ['.../dreamjournal.json', /not a part/],
     ['notes.txt', /not a part/],
   ])('skips %j', (name, reason) => {
     const use = entryUse(name);

@@ -32,8 +32,14 @@ export function plainNameProblem(name: string): string | undefined {
   return undefined;
 }
 
+/** A name as tar programs write it for a folder given as ".": "./dreamjournal.json" is "dreamjournal.json". */
+function withoutDotSlash(name: string): string {
+  return name.replace(/^(\.\/)+/, '');
+}
+
 /** What an import does with an entry of this name: which journal file it is, or why it is skipped. */
-export function entryUse(name: string): EntryUse {
+export function entryUse(given: string): EntryUse {
+  const name = withoutDotSlash(given);
   if (name === 'dreamjournal.json') return { kind: 'dreams' };
   if (name === 'noct-realms.json') return { kind: 'realms' };
   for (const kind of ['comments', 'plotlines', 'realmDetails'] as const) {
@@ -49,6 +55,8 @@ export function entryUse(name: string): EntryUse {
 }
 
 /** Folder entries of the journal's own folders, as other tar programs write them: nothing to report. */
-export function isJournalFolderEntry(name: string): boolean {
+export function isJournalFolderEntry(given: string): boolean {
+  const name = withoutDotSlash(given);
+  if (name === '' || name === '.') return true;
   return Object.values(ENTRY_FOLDERS).some((f) => name === f || name === f.slice(0, -1));
 }
