@@ -6,8 +6,8 @@ import { createPortal } from 'react-dom';
 export interface BackupProgressState {
   /** "Exporting the journal", "Importing the backup", ... */
   label: string;
-  /** 0 to 1. */
-  fraction: number;
+  /** 0 to 1; undefined while the work cannot tell how far it has come. */
+  fraction?: number;
 }
 
 /** The bar of a running backup action, with its label; the bar tells its value to assistive technology. */
@@ -18,9 +18,9 @@ export function BackupProgress({ progress }: { progress: BackupProgressState }) 
         {`${progress.label}…`}
       </Typography>
       <LinearProgress
-        variant="determinate"
+        variant={progress.fraction === undefined ? 'indeterminate' : 'determinate'}
         color="secondary"
-        value={Math.round(progress.fraction * 100)}
+        value={progress.fraction === undefined ? undefined : Math.round(progress.fraction * 100)}
         aria-label={progress.label}
       />
     </Box>

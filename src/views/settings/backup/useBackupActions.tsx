@@ -121,7 +121,8 @@ export function useBackupActions(state: AppState, navigator: Navigator): BackupA
           setProgress(null);
           await showRichMessage(navigator, 'Import finished', importReportText(report));
         } else {
-          track('Importing the backup');
+          // The older forms are replaced in one step: the bar only says that work goes on.
+          setProgress({ label: 'Importing the backup' });
           const count =
             type === 'v5'
               ? await importLegacyDatabase(state, file.bytes)
