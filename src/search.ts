@@ -558,10 +558,15 @@ export function tagFilter(tag: string): SearchFilter {
  * clocks go back (24 hours after that midnight is still the same date).
  */
 export function nightFilter(night: Date, nightPattern: string, groupByNight: boolean): SearchFilter {
-  const key = night.getTime();
+  // A dream belongs to the night when its time lies from 13:00 of the night's date to 13:00 of the next.
+  const from = new Date(night.getFullYear(), night.getMonth(), night.getDate(), 13).getTime();
+  const to = new Date(night.getFullYear(), night.getMonth(), night.getDate() + 1, 13).getTime();
   return {
     name: `Night of ${formatPattern(night, nightPattern)} to ${formatPattern(dayAfter(night), nightPattern)}`,
-    test: (d) => d.night.getTime() === key,
+    test: (d) => {
+      const ms = d.timestampMs;
+      return ms >= from && ms < to;
+    },
     groupByNight,
   };
 }
