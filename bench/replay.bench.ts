@@ -8,11 +8,19 @@ import { seededRandom } from './generateJournal';
 const WORDS =
   'dark light water flying falling forest city train school friend door stairs ocean sky red blue'.split(' ');
 
+/** The share of lines that change documents by a query on another field than "_id", and its form. */
+export interface OtherQueries {
+  share: number;
+  form: 'equality' | 'comparison';
+}
+
 /**
  * A log of `lines` lines as the old release wrote them: a meta line, then about 80 % documents and 20 %
  * updates and removals of earlier documents by "_id" (updates half whole replacements, half "Op.set").
+ * With `other`, that share of the lines are updates by another field: an equality on "title" (as the old
+ * release wrote when it renamed things) or a comparison on "timestamp".
  */
-export function generateLog(lines: number, seed = 1): string {
+export function generateLog(lines: number, seed = 1, other?: OtherQueries): string {
   const rand = seededRandom(seed);
   const pick = <T>(from: readonly T[]) => from[Math.floor(rand() * from.length)];
   const text = (n: number) => Array.from({ length: n }, () => pick(WORDS)).join(' ');
@@ -27,12 +35,21 @@ export function generateLog(lines: number, seed = 1): string {
     lucid: rand() < 0.2,
     tags: [pick(WORDS)],
   });
+  const titles: string[] = [];
   while (out.length < lines) {
     const r = rand();
-    if (ids.length === 0 || r < 0.8) {
+    if (other && titles.length > 0 && rand() < other.share) {
+      const q =
+        other.form === 'equality'
+          ? { title: pick(titles) }
+          : { timestamp: { 'Op.gt': t - Math.floor(rand() * 100) * 3_600_000 } };
+      out.push(`~${JSON.stringify({ q, c: { 'Op.set': { lucid: true } }, r: false })}`);
+    } else if (ids.length === 0 || r < 0.8) {
       const id = Array.from({ length: 24 }, () => Math.floor(rand() * 16).toString(16)).join('');
       ids.push(id);
-      out.push(JSON.stringify(dream(id)));
+      const d = dream(id);
+      titles.push(d.title);
+      out.push(JSON.stringify(d));
     } else if (r < 0.9) {
       const id = pick(ids);
       const c = rand() < 0.5 ? dream(id) : { 'Op.set': { title: text(4) } };
@@ -76,6 +93,28 @@ export function runReplayBench(): Promise<Row[]> {
       time(() => replay(readLog(big))),
     ),
   );
+  // How the cost grows with updates by another field: linear for an equality, which is indexed.
+  for (const lines of [10_000, 50_000, 100_000, 200_000]) {
+    const text = generateLog(lines, 2, { share: 0.01, form: 'equality' });
+    rows.push(
+      row(
+        `replay ${lines / 1000}k log lines, 1 % updates by equality on "title", vs split + JSON.parse`,
+        time(() => parseLines(text)),
+        time(() => replay(readLog(text)), lines >= 100_000 ? 1 : 3),
+      ),
+    );
+  }
+  // A comparison is not indexed: every such line looks at every live document.
+  for (const lines of [10_000, 50_000]) {
+    const text = generateLog(lines, 3, { share: 0.01, form: 'comparison' });
+    rows.push(
+      row(
+        `replay ${lines / 1000}k log lines, 1 % updates by comparison on "timestamp", vs split + JSON.parse`,
+        time(() => parseLines(text)),
+        time(() => replay(readLog(text)), 1),
+      ),
+    );
+  }
   for (const lines of [5_000, 10_000, 20_000]) {
     const log = readLog(generateLog(lines));
     rows.push(

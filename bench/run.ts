@@ -7,15 +7,16 @@ import { parseArgs } from 'node:util';
 import type { Row } from './benchRow';
 import { runJournalBench } from './journal.bench';
 import { type ListPaintResult, runListPaintBench } from './listPaint.bench';
+import { runRealmsBench } from './realms.bench';
 import { runReplayBench } from './replay.bench';
 import { runSearchBench } from './search.bench';
 import { runStatisticsBench } from './statistics.bench';
 
-const GROUPS = ['journal', 'replay', 'search', 'statistics', 'chromium', 'backup'] as const;
+const GROUPS = ['journal', 'replay', 'search', 'statistics', 'chromium', 'backup', 'editor'] as const;
 type Group = (typeof GROUPS)[number];
 
 const FIRST_PAINT_RATIO = 1.2;
-const SAVE_BLOCK_MS = 50;
+const SAVE_FRAME_MS = 50;
 
 function parseSize(text: string): number {
   const m = /^(\d+(?:\.\d+)?)(k?)$/i.exec(text.trim());
@@ -43,7 +44,12 @@ function options(argv: string[]): { groups: Group[]; sizes: number[] } {
 
 function printTable(rows: Row[]): void {
   const head = ['name', 'baseline ms', 'ms', 'ratio'];
-  const cells = rows.map((r) => [r.name, r.baselineMs.toFixed(1), r.ms.toFixed(1), r.ratio.toFixed(2)]);
+  const cells = rows.map((r) => [
+    r.name,
+    r.baselineMs.toFixed(1),
+    r.ms.toFixed(1),
+    Number.isFinite(r.ratio) ? r.ratio.toFixed(2) : '-',
+  ]);
   const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
   const line = (c: string[]) =>
     c.map((v, i) => (i === 0 ? v.padEnd(widths[i]) : v.padStart(widths[i]))).join('  ');
@@ -55,18 +61,20 @@ function printTable(rows: Row[]): void {
 function targets(paint: ListPaintResult[] | undefined): string {
   if (!paint) return 'Targets: not measured (the chromium group did not run).';
   const at100k = paint.find((p) => p.count === 100_000);
-  const ratio = at100k ? at100k.firstPaintMs / at100k.bareParseMs : undefined;
+  const ratio = at100k ? at100k.firstPaintMs / at100k.barePaintMs : undefined;
   const firstPaint =
     ratio === undefined
-      ? `list first paint at 100k within ${FIRST_PAINT_RATIO}x of fetch + JSON.parse: not measured (no 100k run)`
-      : `list first paint at 100k within ${FIRST_PAINT_RATIO}x of fetch + JSON.parse: ${ratio <= FIRST_PAINT_RATIO ? 'MET' : 'MISSED'} (${ratio.toFixed(2)}x)`;
-  const worst = paint.reduce((a, b) => (b.longestSaveBlockMs > a.longestSaveBlockMs ? b : a));
-  const seen =
-    worst.longestSaveBlockMs === 0
-      ? `no long task at ${paint.map((p) => `${p.count / 1000}k`).join(', ')}`
-      : `longest ${worst.longestSaveBlockMs.toFixed(0)} ms, at ${worst.count / 1000}k`;
-  const block = `no save blocks the page over ${SAVE_BLOCK_MS} ms: ${worst.longestSaveBlockMs <= SAVE_BLOCK_MS ? 'MET' : 'MISSED'} (${seen})`;
-  return `Targets: ${firstPaint}; ${block}.`;
+      ? `list first paint at 100k within ${FIRST_PAINT_RATIO}x of the bare page: not measured (no 100k run)`
+      : `list first paint at 100k within ${FIRST_PAINT_RATIO}x of the bare page: ${ratio <= FIRST_PAINT_RATIO ? 'MET' : 'MISSED'} (${ratio.toFixed(2)}x)`;
+  const costs = paint.flatMap((p) => [
+    { at: `${p.count / 1000}k rewrite`, c: p.rewrite },
+    { at: `${p.count / 1000}k unchanged`, c: p.unchanged },
+  ]);
+  const frame = costs.reduce((a, b) => (b.c.longestFrameMs > a.c.longestFrameMs ? b : a));
+  const input = costs.reduce((a, b) => (b.c.inputDelayMs > a.c.inputDelayMs ? b : a));
+  const frames = `no frame over ${SAVE_FRAME_MS} ms during or after a save: ${frame.c.longestFrameMs <= SAVE_FRAME_MS ? 'MET' : 'MISSED'} (longest ${frame.c.longestFrameMs.toFixed(0)} ms, ${frame.at})`;
+  const clicks = `input answered within ${SAVE_FRAME_MS} ms during a save: ${input.c.inputDelayMs <= SAVE_FRAME_MS ? 'MET' : 'MISSED'} (worst ${input.c.inputDelayMs.toFixed(0)} ms, ${input.at})`;
+  return `Targets: ${firstPaint}; ${frames}; ${clicks}.`;
 }
 
 async function run(): Promise<void> {
@@ -80,9 +88,11 @@ async function run(): Promise<void> {
     if (group === 'search') rows.push(...(await runSearchBench(sizes)).rows);
     if (group === 'statistics') rows.push(...(await runStatisticsBench(sizes)));
     if (group === 'backup') rows.push(...(await (await import('./backup.bench')).runBackupBench(sizes)));
+    if (group === 'editor')
+      rows.push(...(await (await import('./editor.bench')).runEditorBench(sizes.filter((n) => n >= 10_000))));
     if (group === 'chromium') {
       paint = await runListPaintBench(sizes);
-      rows.push(...paint.flatMap((p) => p.rows));
+      rows.push(...paint.flatMap((p) => p.rows), ...(await runRealmsBench(sizes)));
     }
   }
   printTable(rows);

@@ -104,24 +104,47 @@ function startEarlyReads(platform: Platform, prefs: PreferenceStore): EarlyReads
   }
 }
 
+/** What start-up began before its chain runs: the preferences' opening and the reads it allows. */
+export interface StartUpBegun {
+  prefs: Promise<PreferenceStore>;
+  reads: Promise<EarlyReads | undefined>;
+}
+
+/**
+ * Opens the preferences and, once they are open, starts the early reads (see startEarlyReads). The page
+ * calls it as soon as its bundle runs, before the screens are set up; `main` takes over what it began.
+ */
+export function beginStartUp(platform: Platform): StartUpBegun {
+  const prefs = platform.openPreferences();
+  const reads = prefs.then(
+    (p) => startEarlyReads(platform, p),
+    () => undefined,
+  );
+  return { prefs, reads };
+}
+
 /**
  * Start-up, one strictly ordered chain: preferences, profile and storage folder, the upgrade chain,
  * the journal files and folders, the journal itself, notifications, then the application. A failing
  * step ends start-up there, so nothing after it touches a file. Resolves to the state when the
  * application was shown, else undefined.
  */
-export async function main(platform: Platform, view: RootView): Promise<AppState | undefined> {
+export async function main(
+  platform: Platform,
+  view: RootView,
+  begun: StartUpBegun = beginStartUp(platform),
+): Promise<AppState | undefined> {
   const state = new AppState(platform);
   try {
     state.sharedPreferences = await step(
       'The preferences could not be opened',
       undefined,
-      () => platform.openPreferences(),
+      () => begun.prefs,
       { nothingWritten: true },
     );
     const prefs = state.sharedPreferences;
     checkPreferenceTypes(prefs);
-    const early = startEarlyReads(platform, prefs);
+    const early = await begun.reads;
     await step('The preferences could not be written', undefined, () => normalisePreferences(prefs));
     state.profileNumber = prefs.getInt(PrefKeys.profile) ?? 1;
 
@@ -140,6 +163,11 @@ export async function main(platform: Platform, view: RootView): Promise<AppState
     const [hasDreams, hasRealms] = await step('The journal files could not be checked', dreamsFile, () =>
       Promise.all([platform.fs.exists(dreamsFile), platform.fs.exists(realmsFile)]),
     );
+    // The folders of the later step are looked for now, while the journal is read; only missing ones are
+    // made at their step (what the platform reports as no folder is handed to mkdirs, which says why).
+    const folders = JOURNAL_FOLDERS.map((name) => state.platformStorageDir + name);
+    const foldersThere = Promise.all(folders.map((folder) => platform.fs.isDirectory(folder)));
+    foldersThere.catch(() => undefined);
     state.databaseFile = dreamsFile;
     await createArrayFileIfMissing(platform, dreamsFile, hasDreams);
     state.realmDatabaseFile = realmsFile;
@@ -147,9 +175,11 @@ export async function main(platform: Platform, view: RootView): Promise<AppState
 
     if (readBool(prefs, PrefKeys.onboardingCompleted)) await loadJournal(state, early);
 
-    // The three folders at once; a failure names the first of them that could not be made.
-    const folders = JOURNAL_FOLDERS.map((name) => state.platformStorageDir + name);
-    const made = await Promise.allSettled(folders.map((folder) => platform.fs.mkdirs(folder)));
+    // The missing folders at once; a failure names the first of them that could not be made.
+    const there = await foldersThere.catch(() => folders.map(() => false));
+    const made = await Promise.allSettled(
+      folders.map((folder, i) => (there[i] ? Promise.resolve() : platform.fs.mkdirs(folder))),
+    );
     for (const [i, result] of made.entries()) {
       await step('A journal folder could not be created', folders[i], () =>
         result.status === 'fulfilled' ? Promise.resolve() : Promise.reject(result.reason as Error),

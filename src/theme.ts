@@ -12,8 +12,8 @@ export interface PressColors {
 }
 /** "New Entry" on the dream list. */
 export const GOLD_BUTTON: PressColors = { normal: '#FFC107', pressed: '#FFA000' };
-/** The action button of the realm list. */
-export const BLUE_GREEN_BUTTON: PressColors = { normal: '#009688', pressed: '#00796B' };
+/** The action button of the realm list: a teal that reads at 4.5:1 on the bottom bar (#009688 does not). */
+export const BLUE_GREEN_BUTTON: PressColors = { normal: '#26A69A', pressed: '#00897B' };
 
 /** Icons and text of placeholders shown before the application (and whenever grey is asked for). */
 export const EMPTY_STATE_GREY = '#757575';

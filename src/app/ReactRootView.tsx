@@ -1,5 +1,5 @@
 import { StrictMode } from 'react';
-import type { Root } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import type { AppState } from '../AppState';
 import { MyApp } from '../MyApp';
 import type { PreflightMessage, RootView, StartupFailure } from '../RootView';
@@ -33,4 +33,9 @@ export class ReactRootView implements RootView {
       </StrictMode>,
     );
   }
+}
+
+/** The React root over `container`; loaded as a chunk of its own, so start-up need not wait for it. */
+export function createReactRootView(container: HTMLElement): RootView {
+  return new ReactRootView(createRoot(container));
 }

@@ -1,22 +1,26 @@
+// First: it begins start-up while the rest of the bundle is being set up.
+import { startedEarly } from './startEarly';
 import '@fontsource/roboto/300.css';
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
-import { createRoot } from 'react-dom/client';
 import { main } from '../main';
 import { StartupFailure } from '../RootView';
 import { registerServiceWorker } from '../platform/capacitor/registerServiceWorker';
-import { selectPlatform } from '../platform/selectPlatform';
-import { ReactRootView } from './ReactRootView';
+import { LazyRootView } from './LazyRootView';
 
 // The entry point of the page: pick the platform once, then run start-up against the React root.
 async function boot(): Promise<void> {
   const container = document.getElementById('root');
   if (container === null) throw new Error('The page has no #root element');
-  const view = new ReactRootView(createRoot(container));
+  // The screens (React and everything on top) load beside start-up, which reads the journal meanwhile.
+  const view = new LazyRootView(container, async (c) =>
+    (await import('./ReactRootView')).createReactRootView(c),
+  );
   let platform;
+  let begun;
   try {
-    platform = await selectPlatform();
+    ({ platform, begun } = await startedEarly);
   } catch (e) {
     console.error(e);
     const reason = e instanceof Error ? e.message : String(e);
@@ -30,7 +34,7 @@ async function boot(): Promise<void> {
   }
   // Registers on the web host only; elsewhere it removes a registration left on this origin.
   void registerServiceWorker(platform.kind, (line) => platform.debug(line));
-  await main(platform, view);
+  await main(platform, view, begun);
 }
 
 boot().catch((e: unknown) => console.error('start-up failed', e));

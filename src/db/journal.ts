@@ -138,12 +138,16 @@ async function writeDreams(
   screen?.setSaving(true);
   // Marks for a performance profile (and the benchmarks): where each save of the dreams file begins and ends.
   performance.mark('noct-save-dreams');
-  const saved = await writeLatest(
-    state,
-    state.databaseFile,
-    records.map((r) => r.document),
-  );
-  performance.mark('noct-save-dreams-end');
+  let saved: boolean;
+  try {
+    saved = await writeLatest(
+      state,
+      state.databaseFile,
+      records.map((r) => r.document),
+    );
+  } finally {
+    performance.mark('noct-save-dreams-end');
+  }
   if (saved) screen?.setSaving(false);
 }
 

@@ -78,17 +78,20 @@ describe('compileQuery', () => {
     expect(compileQuery(query).matches(doc)).toBe(expected);
   });
 
-  it.each<[unknown, string | undefined]>([
-    [{ _id: 'a1' }, 'a1'],
-    [{ n: 5, _id: 'a1' }, 'a1'],
-    [{ 'Op.and': [{ n: 5 }, { 'Op.and': [{ _id: 'a1' }] }] }, 'a1'],
-    [{ _id: 5 }, undefined],
+  it.each<[unknown, [string, unknown] | undefined]>([
+    [{ _id: 'a1' }, ['_id', 'a1']],
+    [{ n: 5, _id: 'a1' }, ['_id', 'a1']],
+    [{ 'Op.and': [{ n: 5 }, { 'Op.and': [{ _id: 'a1' }] }] }, ['_id', 'a1']],
+    [{ _id: 5 }, ['_id', 5]],
+    [{ 'a.b': null, n: { 'Op.gt': 1 } }, ['a.b', null]],
+    [{ tags: ['x'], done: false }, ['done', false]],
     [{ _id: { $type: 'regex', pattern: 'a1' } }, undefined],
     [{ _id: { 'Op.inList': ['a1'] } }, undefined],
     [{ 'Op.or': [{ _id: 'a1' }] }, undefined],
     [{ 'Op.not': { _id: 'a1' } }, undefined],
   ])('pins %j to %j', (query, pinned) => {
-    expect(compileQuery(query).pinnedId).toBe(pinned);
+    const p = compileQuery(query).pinned;
+    expect(p && [p.path, p.value]).toEqual(pinned);
   });
 
   it.each<[unknown, RegExp]>([

@@ -14,10 +14,32 @@
 import type { JsonMap } from '../db/json';
 import { deepEqual, getOwn, isJsonObject, readPath } from './jsonPath';
 
+/** A value a plain key can be compared with by `===`. */
+export type Scalar = string | number | boolean | null;
+
+/** An equality every match must meet: the value at `path` is `value`. */
+export interface Pinned {
+  readonly path: string;
+  readonly value: Scalar;
+}
+
 export interface CompiledQuery {
   matches(doc: JsonMap): boolean;
-  /** When set, only a document whose "_id" is this very string can match. */
-  readonly pinnedId: string | undefined;
+  /**
+   * When set, only a document whose value at this path is this very scalar can match (a plain key of the
+   * query or of an "Op.and" in it; "_id" when it is one of them).
+   */
+  readonly pinned: Pinned | undefined;
+}
+
+function isScalar(v: unknown): v is Scalar {
+  return v === null || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean';
+}
+
+function better(a: Pinned | undefined, b: Pinned | undefined): Pinned | undefined {
+  if (a === undefined) return b;
+  if (b !== undefined && a.path !== '_id' && b.path === '_id') return b;
+  return a;
 }
 
 type Predicate = (doc: JsonMap) => boolean;
@@ -28,13 +50,13 @@ const COMPARISONS = new Set(['Op.lt', 'Op.gt', 'Op.lte', 'Op.gte', 'Op.ne', 'Op.
 
 export function compileQuery(query: unknown): CompiledQuery {
   if (!isJsonObject(query)) throw new Error(`a query must be a JSON object, not ${JSON.stringify(query)}`);
-  const { predicate, pinnedId } = compileObject(query);
-  return { matches: predicate, pinnedId };
+  const { predicate, pinned } = compileObject(query);
+  return { matches: predicate, pinned };
 }
 
-function compileObject(query: JsonMap): { predicate: Predicate; pinnedId: string | undefined } {
+function compileObject(query: JsonMap): { predicate: Predicate; pinned: Pinned | undefined } {
   const predicates: Predicate[] = [];
-  let pinnedId: string | undefined;
+  let pinned: Pinned | undefined;
   for (const key of Object.keys(query)) {
     const value = query[key];
     if (key === 'Op.and' || key === 'Op.or') {
@@ -42,7 +64,7 @@ function compileObject(query: JsonMap): { predicate: Predicate; pinnedId: string
       const tests = subs.map((s) => s.predicate);
       predicates.push(key === 'Op.and' ? (d) => tests.every((t) => t(d)) : (d) => tests.some((t) => t(d)));
       // Every sub-query of an "and" must hold, so one pinned sub-query pins the whole.
-      if (key === 'Op.and') pinnedId ??= subs.find((s) => s.pinnedId !== undefined)?.pinnedId;
+      if (key === 'Op.and') for (const sub of subs) pinned = better(pinned, sub.pinned);
     } else if (key === 'Op.not') {
       if (!isJsonObject(value)) throw new Error(`"Op.not" takes one sub-query, not ${JSON.stringify(value)}`);
       const sub = compileObject(value).predicate;
@@ -59,11 +81,11 @@ function compileObject(query: JsonMap): { predicate: Predicate; pinnedId: string
     } else {
       const test = plainTest(value);
       if (test) predicates.push(atPath(key, test));
-      if (key === '_id' && typeof value === 'string') pinnedId ??= value;
+      if (isScalar(value)) pinned = better(pinned, { path: key, value });
     }
   }
-  if (predicates.length === 1) return { predicate: predicates[0], pinnedId };
-  return { predicate: (d) => predicates.every((p) => p(d)), pinnedId };
+  if (predicates.length === 1) return { predicate: predicates[0], pinned };
+  return { predicate: (d) => predicates.every((p) => p(d)), pinned };
 }
 
 function subQueries(op: string, value: unknown): JsonMap[] {

@@ -116,8 +116,9 @@ describe('replay', () => {
     expect(() => replay(log('~{"c":{}}'))).toThrow(/line 1: a query must be a JSON object/);
   });
 
-  // The fast replay files pinned lines under their "_id"; this checks it against the literal rule on logs
-  // whose updates keep changing ids (set, rename, unset, replace, numeric ids) between a few pinned values.
+  // The fast replay finds the documents of a pinned line through an index of the pinned field; this checks
+  // it against the literal rule on logs whose updates keep changing ids and the other pinned fields (set,
+  // rename, unset, replace, nested paths, values of other types) between a few values.
   it("gives the literal rule's result on random logs", () => {
     const id = fc.constantFrom('a', 'b', 'c');
     const n = fc.integer({ min: -2, max: 4 });
@@ -125,6 +126,10 @@ describe('replay', () => {
       id.map((i) => ({ _id: i })),
       fc.tuple(id, n).map(([i, k]) => ({ _id: i, n: k })),
       fc.tuple(id, n).map(([i, k]) => ({ 'Op.and': [{ n: { 'Op.gte': k } }, { _id: i }] })),
+      // Equalities on other fields, whose values the updates below keep changing.
+      n.map((k) => ({ n: k })),
+      n.map((k) => ({ 'nest.v': k, n: { 'Op.ne': 0 } })),
+      fc.constantFrom({ n: null }, { n: '1' }, { nest: null }, { old: 'a' }),
     );
     const unpinned = fc.oneof(
       fc.constant({}),
@@ -147,9 +152,13 @@ describe('replay', () => {
       n.map((k) => ({ 'Op.max': { n: k } })),
       n.map((k) => ({ 'Op.min': { n: k } })),
       n.map((k) => ({ n: k, 'Op.multiply': { n: 2 } })),
+      n.map((k) => ({ 'Op.set': { 'nest.v': k } })),
+      fc.constantFrom({ 'Op.set': { n: null } }, { 'Op.set': { n: '1' } }, { 'Op.rename': { n: 'nest' } }),
+      fc.constant({ 'Op.unset': { n: true } }),
     );
     const line = fc.oneof(
       { weight: 2, arbitrary: fc.tuple(id, n).map(([i, k]) => doc({ _id: i, n: k })) },
+      { weight: 1, arbitrary: fc.tuple(id, n).map(([i, k]) => doc({ _id: i, nest: { v: k } })) },
       { weight: 1, arbitrary: query.map(remove) },
       { weight: 3, arbitrary: fc.tuple(query, op, fc.boolean()).map(([q, c, r]) => update(q, c, r)) },
       {

@@ -1,11 +1,12 @@
 // Replay of the legacy log: each document line, in file order, meets every later removal and update line in
 // order; a matching removal drops it, a matching update changes it. `replayLiteral` does exactly that (cost:
-// documents × changes) and is kept as the reference; `replay` gives the same result in near-linear time.
+// documents × changes) and is kept as the reference; `replay` gives the same result, in near-linear time
+// for logs whose change lines pin a field to a value.
 // Both are pure: a document is deep-copied before its first update, and untouched documents are returned as is.
 import type { JsonMap } from '../db/json';
-import { compileQuery, type CompiledQuery } from './compileQuery';
+import { compileQuery, type CompiledQuery, type Scalar } from './compileQuery';
 import { compileUpdate, type CompiledUpdate } from './compileUpdate';
-import { cloneJson, getOwn } from './jsonPath';
+import { cloneJson, getOwn, readPath } from './jsonPath';
 import type { LegacyLog, LogChange } from './readLog';
 
 interface Change {
@@ -61,11 +62,6 @@ export function replayLiteral(log: LegacyLog): JsonMap[] {
   return result;
 }
 
-function idOf(doc: JsonMap): string | undefined {
-  const id = getOwn(doc, '_id');
-  return typeof id === 'string' ? id : undefined;
-}
-
 /** Index of the first change after `line` in a list sorted by line. */
 function firstAfter(changes: readonly Change[], line: number): number {
   let lo = 0;
@@ -78,42 +74,79 @@ function firstAfter(changes: readonly Change[], line: number): number {
   return lo;
 }
 
+const NONE: readonly Change[] = [];
+
+/** The change lines pinned to one path, by the scalar they pin it to, each list in line order. */
+class PinnedTo {
+  readonly segments: string[];
+  readonly byValue = new Map<Scalar, Change[]>();
+
+  constructor(readonly path: string) {
+    this.segments = path.split('.');
+  }
+
+  /** The lines a document can meet through this path while its value there is what it is now. */
+  linesFor(doc: JsonMap): readonly Change[] {
+    const v = this.segments.length === 1 ? getOwn(doc, this.path) : readPath(doc, this.segments);
+    if (v === undefined || (typeof v === 'object' && v !== null)) return NONE;
+    return this.byValue.get(v as Scalar) ?? NONE;
+  }
+}
+
 /**
- * Same result as `replayLiteral`. A change whose query pins "_id" to a string can only match a document
- * with that "_id" at that moment, so it is filed under the id; a document meets the unpinned changes and
- * those filed under its current id, merged in line order. An update may change the "_id" (a replace, a
- * set, rename or unset of it): from there on the list of the new id is followed, after the current line.
+ * Same result as `replayLiteral`. A change whose query pins a path to a scalar (an equality on "_id", on
+ * "title", on "a.b"...) can only match a document holding that value there at that moment, so it is filed
+ * under the path and the value; a document meets the unpinned changes and, for each pinned path, those
+ * filed under its current value, merged in line order. When an update changes a pinned value, the
+ * document follows the list of its new value from the current line on. So a log whose change lines are
+ * equalities costs about one step per line and per match. Other queries (comparisons, "Op.or", "Op.not",
+ * lists, regular expressions) are met by every later document, as in the literal rule.
  */
 export function replay(log: LegacyLog): JsonMap[] {
   const unpinned: Change[] = [];
-  const pinned = new Map<string, Change[]>();
+  const byPath = new Map<string, PinnedTo>();
   for (const change of log.changes.map(compileChange)) {
-    const id = change.query.pinnedId;
-    if (id === undefined) {
+    const pin = change.query.pinned;
+    if (pin === undefined) {
       unpinned.push(change);
-    } else {
-      const list = pinned.get(id);
-      if (list) list.push(change);
-      else pinned.set(id, [change]);
+      continue;
     }
+    let to = byPath.get(pin.path);
+    if (!to) byPath.set(pin.path, (to = new PinnedTo(pin.path)));
+    const list = to.byValue.get(pin.value);
+    if (list) list.push(change);
+    else to.byValue.set(pin.value, [change]);
   }
-  const none: Change[] = [];
-  const pinnedTo = (id: string | undefined) => (id === undefined ? none : (pinned.get(id) ?? none));
+  const paths = [...byPath.values()];
+  const k = paths.length;
+  // For the document being replayed: the lists of lines it is on, one per pinned path and the unpinned
+  // one last, and how far it has come in each. Reused from document to document.
+  const lists: (readonly Change[])[] = new Array<readonly Change[]>(k + 1).fill(NONE);
+  const at = new Array<number>(k + 1).fill(0);
 
   const result: JsonMap[] = [];
   for (const { line, doc } of log.documents) {
     let current = doc;
     let owned = false;
     let dropped = false;
-    let id = idOf(current);
-    let own = pinnedTo(id);
-    let p = firstAfter(own, line);
-    let u = firstAfter(unpinned, line);
+    for (let i = 0; i < k; i++) {
+      lists[i] = paths[i].linesFor(current);
+      at[i] = lists[i] === NONE ? 0 : firstAfter(lists[i], line);
+    }
+    lists[k] = unpinned;
+    at[k] = firstAfter(unpinned, line);
     for (;;) {
-      let change: Change;
-      if (u < unpinned.length && (p >= own.length || unpinned[u].line < own[p].line)) change = unpinned[u++];
-      else if (p < own.length) change = own[p++];
-      else break;
+      // The next line in file order among the lists this document is on.
+      let next = -1;
+      let nextLine = Infinity;
+      for (let i = 0; i <= k; i++) {
+        if (at[i] < lists[i].length && lists[i][at[i]].line < nextLine) {
+          next = i;
+          nextLine = lists[i][at[i]].line;
+        }
+      }
+      if (next < 0) break;
+      const change = lists[next][at[next]++];
       if (!change.query.matches(current)) continue;
       if (!change.update) {
         dropped = true;
@@ -121,11 +154,13 @@ export function replay(log: LegacyLog): JsonMap[] {
       }
       current = applied(change.update, change.replace, current, owned);
       owned = true;
-      const next = idOf(current);
-      if (next !== id) {
-        id = next;
-        own = pinnedTo(id);
-        p = firstAfter(own, change.line);
+      // A pinned value may have changed: follow the list of the value the document holds now.
+      for (let i = 0; i < k; i++) {
+        const now = paths[i].linesFor(current);
+        if (now !== lists[i]) {
+          lists[i] = now;
+          at[i] = firstAfter(now, change.line);
+        }
       }
     }
     if (!dropped) result.push(current);

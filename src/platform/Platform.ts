@@ -71,6 +71,14 @@ export interface PreferenceStore {
 /** What `share` did: handed the text to a share sheet (which the person may have closed), or copied it. */
 export type ShareOutcome = 'shared' | 'copied';
 
+/** The bytes of a file to save, or how to make them. */
+export type SaveContent = Uint8Array | (() => Promise<Uint8Array>);
+
+/** The bytes themselves. */
+export function contentOf(bytes: SaveContent): Promise<Uint8Array> {
+  return typeof bytes === 'function' ? bytes() : Promise.resolve(bytes);
+}
+
 export interface PickedFile {
   name: string;
   bytes: Uint8Array;
@@ -93,7 +101,12 @@ export interface Platform {
   /** Initialises local notifications; true when they can be used. May throw. */
   initNotifications(): Promise<boolean>;
   pickFileToOpen(options: { title: string; pattern: string }): Promise<PickedFile | null>;
-  saveFile(options: { suggestedName: string; extension: string; bytes: Uint8Array }): Promise<boolean>;
+  /**
+   * Saves a file where the person chooses (or as a download); false when they cancelled. Given a function,
+   * the adapter asks first and makes the bytes only once a place is chosen: a long export then starts
+   * after the question, and the browser's dialog still sees the click that asked for it.
+   */
+  saveFile(options: { suggestedName: string; extension: string; bytes: SaveContent }): Promise<boolean>;
   requestStoragePermission(): Promise<boolean>;
   /**
    * Asks the browser to keep the journal's storage when space runs low; true when it will. Only hosts whose

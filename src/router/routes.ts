@@ -1,13 +1,14 @@
-import { DreamDetails } from '../views/details/DreamDetails';
 import {
   CompleteDreamScreen,
   EditDreamScreen,
   NewDreamScreen,
   TagDreamScreen,
 } from '../views/editor/DreamEditorScreens';
+import { DreamDetails } from '../views/details/DreamDetails';
 import { DreamListScreen } from '../views/list/DreamListScreen';
 import { OnboardingScreen } from '../views/onboarding/OnboardingScreen';
 import { RealmDetailsScreen } from '../views/realms/details/RealmDetailsScreen';
+import { RealmEditScreen, RealmNewScreen } from '../views/realms/editor/RealmEditor';
 import { RealmListScreen } from '../views/realms/list/RealmListScreen';
 import { AboutScreen } from '../views/about/AboutScreen';
 import { LicensesScreen } from '../views/about/LicensesScreen';
@@ -32,6 +33,8 @@ export const routes: readonly RouteDefinition[] = [
   { name: '/dreams/details', screen: DreamDetails, guarded: true, transition: 'seeThrough' },
   { name: '/realms/list', screen: RealmListScreen, guarded: true, transition: 'default' },
   { name: '/realms/details', screen: RealmDetailsScreen, guarded: true, transition: 'seeThrough' },
+  { name: '/realms/new', screen: RealmNewScreen, guarded: true, transition: 'default' },
+  { name: '/realms/edit', screen: RealmEditScreen, guarded: true, transition: 'default' },
   { name: '/settings', screen: SettingsRoot, guarded: false, transition: 'default' },
   {
     name: '/settings/features',

@@ -27,8 +27,20 @@ export class DesktopFileSystem implements FileSystem {
   }
 
   async readText(path: string): Promise<string> {
-    const bytes = await (await this._api.call('fs/read-text', { query: { path } })).arrayBuffer();
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    const res = await this._api.call('fs/read-text', { query: { path } });
+    const decoder = new TextDecoder('utf-8', { fatal: true });
+    if (res.body === null) return decoder.decode(await res.arrayBuffer());
+    // Decoded piece by piece as the bytes arrive: a journal of 140 MB takes a quarter of a second to
+    // decode, which then overlaps its transfer instead of following it.
+    const parts: string[] = [];
+    const reader = res.body.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      parts.push(decoder.decode(value, { stream: true }));
+    }
+    parts.push(decoder.decode());
+    return parts.join('');
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
