@@ -2,6 +2,7 @@ import { expectAccessible } from './harness/axe';
 import { startDesktopHost } from './harness/desktopHost';
 import { expect, test } from './harness/test';
 import { zonedTime } from './harness/zonedTime';
+import { DreamEditorPage } from './pages/DreamEditorPage';
 import { DreamListPage } from './pages/DreamListPage';
 
 const ZONE = 'America/New_York';
@@ -18,6 +19,7 @@ const PREFS = {
   'datetime-format': 'D M j Y g:i a',
   'ld-methods': ['MILD', 'WBTB'],
   'opt-comments': true,
+  'opt-plotlines': 'expandable',
 };
 const flying = {
   _id: 'a1',
@@ -36,6 +38,10 @@ const timeless = { _id: 'd4', title: 'No time at all', body: 'Text.' };
 const FILES = {
   'dreamjournal.json': JSON.stringify([flying, train, older, timeless]),
   'noct-realms.json': JSON.stringify([{ _id: 'r1', title: 'Glass City', body: 'Towers.' }]),
+  'noct-plotlines/a1.json': JSON.stringify([
+    { body: 'The shore.', subtitle: 'Take-off' },
+    { body: 'The **bay**.', subtitle: null },
+  ]),
 };
 
 test('a dream read in full: cards, facts and counters; its night lists the dreams of that night', async ({
@@ -82,6 +88,13 @@ test('a dream read in full: cards, facts and counters; its night lists the dream
       'Persistent RealmGlass City\nNon-canon',
       'CountersDream 4, LD 1, WILD 1, Dream 2 of 2 of the night',
     ]);
+    // The plot, from the dream's plot file.
+    await expect(details.getByRole('button', { name: /^(Take-off|Scene 2)$/ })).toHaveText([
+      'Take-off',
+      'Scene 2',
+    ]);
+    await details.getByRole('button', { name: 'Scene 2' }).click();
+    await expect(details.getByText('The bay.')).toBeVisible();
     await expect(details.getByRole('heading', { level: 2, name: 'Comments' })).toBeVisible();
     await expectAccessible(page, 'the dream details');
 
@@ -109,6 +122,15 @@ test('a dream read in full: cards, facts and counters; its night lists the dream
     await page.keyboard.press('Enter');
     await expect(details).toHaveCount(0);
     await list.expectLoaded();
+
+    // Edit takes the place of the details: leaving the editor with Cancel returns to the list.
+    await list.tile('Flying over the bay').getByRole('button').click();
+    await details.getByRole('button', { name: 'Edit' }).click();
+    const editor = new DreamEditorPage(page);
+    await expect(editor.entry('Body')).toContainText('Flying over the bay');
+    await editor.cancel.click();
+    await list.expectLoaded();
+    await expect(details).toHaveCount(0);
 
     // The realm tile opens the realm's details over the dream's.
     await list.tile('Flying over the bay').getByRole('button').click();

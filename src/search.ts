@@ -153,12 +153,17 @@ function entryOf(record: SearchResult): IndexEntry {
     return known;
   }
   const lowTitle = title.toLowerCase();
-  // A joined string is scanned character by character below: make it flat first.
-  const text = flat(lowTitle + body.toLowerCase());
+  let text: string;
   let joined: string | undefined;
   if (title.includes('\u03a3') || body.includes('\u03a3')) {
+    // Only a capital sigma lower-cases by its neighbours: then title and body are lowered apart for the
+    // substring test, and the joined text is kept for the comparison when it differs.
+    text = flat(lowTitle + body.toLowerCase());
     const whole = (title + body).toLowerCase();
     if (whole !== text) joined = whole;
+  } else {
+    // Otherwise lowering the joined text is lowering each part; done once, it gives a flat string.
+    text = (title + body).toLowerCase();
   }
   const bits = new Uint32Array(WORDS);
   const length = scanText(text, bits);
@@ -187,6 +192,16 @@ export function spacedOutLength(text: string): number {
   return scanText(text, undefined);
 }
 
+// Per ASCII character: its class in the bit set (low six bits), whether it is whitespace (64) and whether
+// a word character (128); other characters are looked at one by one.
+const SPACE_FLAG = 64;
+const WORD_FLAG = 128;
+const ASCII_INFO = Uint8Array.from({ length: 128 }, (_v, code) => charInfo(code));
+
+function charInfo(code: number): number {
+  return classOf(code) | (isSpace(code) ? SPACE_FLAG : 0) | (isWordChar(code) ? WORD_FLAG : 0);
+}
+
 /**
  * Counts the characters of `text` that stay when its spacing is removed, and sets the bits of its
  * characters and adjacent pairs. A run of whitespace goes when a word character follows it; otherwise
@@ -198,23 +213,23 @@ function scanText(text: string, bits: Uint32Array | undefined): number {
   let prevClass = -1;
   let prevWord = false;
   const n = text.length;
-  for (let i = 0; i <= n; i++) {
-    const code = i < n ? text.charCodeAt(i) : -1;
-    const space = i < n && isSpace(code);
-    if (space) {
+  for (let i = 0; i < n; i++) {
+    const code = text.charCodeAt(i);
+    const info = code < 128 ? ASCII_INFO[code] : charInfo(code);
+    if ((info & SPACE_FLAG) !== 0) {
       if (runStart < 0) runStart = i;
     } else {
+      const word = (info & WORD_FLAG) !== 0;
       if (runStart >= 0) {
-        if (i < n && isWordChar(code)) removed += i - runStart;
+        if (word) removed += i - runStart;
         else if (prevWord) removed += 1;
         runStart = -1;
       }
+      // Within a run, prevWord keeps telling about the character before it.
+      prevWord = word;
     }
-    if (i === n) break;
-    // Within a run, prevWord keeps telling about the character before it.
-    if (!space) prevWord = isWordChar(code);
     if (bits !== undefined) {
-      const c = classOf(code);
+      const c = info & 63;
       const charBit = PAIR_WORDS * 32 + c;
       bits[charBit >>> 5] |= 1 << (charBit & 31);
       if (prevClass >= 0) {
@@ -224,6 +239,7 @@ function scanText(text: string, bits: Uint32Array | undefined): number {
       prevClass = c;
     }
   }
+  if (runStart >= 0 && prevWord) removed += 1;
   return n - removed;
 }
 
@@ -349,31 +365,48 @@ export class SearchIndex {
   private _generation = 0;
   readonly stats: SearchStats = { longestSliceMs: 0 };
 
-  private constructor(all: IndexEntry[]) {
+  private constructor(
+    all: IndexEntry[],
+    bits: Uint32Array,
+    byLength: Int32Array,
+    recordsByLength: SearchResult[],
+  ) {
     this._entries = all;
     this._texts = all.map((e) => e.text);
     this._titleEnds = Int32Array.from(all, (e) => e.titleEnd);
-    this._bits = new Uint32Array(all.length * WORDS);
-    for (let i = 0; i < all.length; i++) this._bits.set(all[i].bits, i * WORDS);
-    const lengths = Int32Array.from(all, (e) => e.spacedOutLength);
-    this._byLength = Int32Array.from(all.keys()).sort((a, b) => lengths[b] - lengths[a]);
-    this._recordsByLength = Array.from(this._byLength, (i) => all[i].record);
+    this._bits = bits;
+    this._byLength = byLength;
+    this._recordsByLength = recordsByLength;
     this._matched = new Uint8Array(all.length);
   }
 
   /** Builds the index in slices; records seen before (and unchanged) are not worked on again. */
   static async build(dreams: readonly DreamRecord[], realms: readonly RealmRecord[]): Promise<SearchIndex> {
     const records: SearchResult[] = [...dreams, ...realms];
-    const all: IndexEntry[] = new Array<IndexEntry>(records.length);
+    const n = records.length;
+    const all: IndexEntry[] = new Array<IndexEntry>(n);
+    const bits = new Uint32Array(n * WORDS);
+    let longest = 0;
     let sliceStart = performance.now();
-    for (let i = 0; i < records.length; i++) {
-      all[i] = entryOf(records[i]);
+    for (let i = 0; i < n; i++) {
+      const e = (all[i] = entryOf(records[i]));
+      bits.set(e.bits, i * WORDS);
+      if (e.spacedOutLength > longest) longest = e.spacedOutLength;
       if ((i & 63) === 63 && performance.now() - sliceStart > SLICE_MS) {
         await yieldToLoop();
         sliceStart = performance.now();
       }
     }
-    return new SearchIndex(all);
+    // Descending length by counting: lengths are small whole numbers, and a comparison sort of 100,000
+    // entries would hold the page for a long moment.
+    const starts = new Int32Array(longest + 2);
+    for (let i = 0; i < n; i++) starts[longest - all[i].spacedOutLength + 1]++;
+    for (let l = 1; l < starts.length; l++) starts[l] += starts[l - 1];
+    const byLength = new Int32Array(n);
+    for (let i = 0; i < n; i++) byLength[starts[longest - all[i].spacedOutLength]++] = i;
+    const recordsByLength = new Array<SearchResult>(n);
+    for (let k = 0; k < n; k++) recordsByLength[k] = all[byLength[k]].record;
+    return new SearchIndex(all, bits, byLength, recordsByLength);
   }
 
   /** The records of the matched entries in descending spaced-out length. */
@@ -525,10 +558,15 @@ export function tagFilter(tag: string): SearchFilter {
  * clocks go back (24 hours after that midnight is still the same date).
  */
 export function nightFilter(night: Date, nightPattern: string, groupByNight: boolean): SearchFilter {
-  const key = night.getTime();
+  // A dream belongs to the night when its time lies from 13:00 of the night's date to 13:00 of the next.
+  const from = new Date(night.getFullYear(), night.getMonth(), night.getDate(), 13).getTime();
+  const to = new Date(night.getFullYear(), night.getMonth(), night.getDate() + 1, 13).getTime();
   return {
     name: `Night of ${formatPattern(night, nightPattern)} to ${formatPattern(dayAfter(night), nightPattern)}`,
-    test: (d) => d.night.getTime() === key,
+    test: (d) => {
+      const ms = d.timestampMs;
+      return ms >= from && ms < to;
+    },
     groupByNight,
   };
 }

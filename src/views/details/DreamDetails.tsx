@@ -22,6 +22,7 @@ import { DetailsCommentsSection } from '../comments/DetailsCommentsSection';
 import { cssGradient } from './cssGradient';
 import { DetailsCard } from './DetailsCard';
 import { FactsCard } from './FactsCard';
+import { PlotSection } from './PlotSection';
 import { shareText, techniqueChips, type ChipTone } from './detailsText';
 
 const CHIP_COLORS: Record<ChipTone, { bg: string; fg: string }> = {
@@ -129,6 +130,8 @@ export function DreamDetails() {
             <Markdown text={body} />
           </DetailsCard>
         )}
+
+        <PlotSection dream={dream} />
 
         {tags.length > 0 && (
           <DetailsCard title="Tags">

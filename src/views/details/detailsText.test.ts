@@ -50,6 +50,23 @@ describe('counterLines', () => {
   });
 });
 
+describe('counterLines by night', () => {
+  it('counts the dreams from 13:00 of the night to 12:59 of the next day, across the clock change', () => {
+    const t = (d: number, h: number, mi = 0) => new Date(2024, 10, d, h, mi).getTime();
+    // 3 November 2024: New York leaves summer time at 02:00.
+    const journal = [t(2, 12, 59), t(2, 13), t(3, 1, 30), t(3, 12, 59), t(3, 13)].map((timestamp) =>
+      dream({ timestamp }),
+    );
+    expect(journal.map((d) => counterLines(d, journal, false).slice(1))).toEqual([
+      [],
+      ['Dream 1 of 3 of the night'],
+      ['Dream 2 of 3 of the night'],
+      ['Dream 3 of 3 of the night'],
+      [],
+    ]);
+  });
+});
+
 describe('shareText', () => {
   it('reads as Markdown: the title in bold, the time in italics, the text below', () => {
     const doc = {

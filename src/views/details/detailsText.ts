@@ -16,7 +16,11 @@ export function counterLines(dream: DreamRecord, dreams: readonly DreamRecord[],
   let nightAt = 0;
   let nightCount = 0;
   let at = 0;
-  const night = dream.night.getTime();
+  // The dreams of a night lie between 13:00 of its date and 13:00 of the next: comparing times spares
+  // working out the night of every dream of the journal.
+  const night = dream.night;
+  const from = new Date(night.getFullYear(), night.getMonth(), night.getDate(), 13).getTime();
+  const to = new Date(night.getFullYear(), night.getMonth(), night.getDate() + 1, 13).getTime();
   const countWild = optWild && dream.isWild;
   for (let i = 0; i < dreams.length; i++) {
     const d = dreams[i];
@@ -26,11 +30,12 @@ export function counterLines(dream: DreamRecord, dreams: readonly DreamRecord[],
       lucidSeen++;
       if (self) lucidAt = lucidSeen;
     }
-    if (countWild && d.isWild) {
+    if (countWild && listsWild(d)) {
       wildSeen++;
       if (self) wildAt = wildSeen;
     }
-    if (d.night.getTime() === night) {
+    const ms = d.timestampMs;
+    if (ms >= from && ms < to) {
       nightCount++;
       if (self) nightAt = nightCount;
     }
@@ -40,6 +45,14 @@ export function counterLines(dream: DreamRecord, dreams: readonly DreamRecord[],
   if (countWild) lines.push(`WILD ${wildAt}`);
   if (nightCount >= 2) lines.push(`Dream ${nightAt} of ${nightCount} of the night`);
   return lines;
+}
+
+/** `isWild` without making the list of techniques (the record's reader makes one per call). */
+function listsWild(d: DreamRecord): boolean {
+  const raw = d.document['methods'];
+  if (!Array.isArray(raw)) return d.isWild;
+  for (const m of raw as unknown[]) if (WILD_METHODS.includes(String(m))) return true;
+  return false;
 }
 
 /** The dream as Markdown text: the title in bold, "from" and the time in italics, then the text. */
