@@ -249,7 +249,12 @@ describe('backup', () => {
       [
         'a realm detail file that is a list',
         () => gz([{ name: 'noct-realms/a.json', body: '[]' }]),
-        /not an object/,
+        /not hold a JSON object/,
+      ],
+      [
+        'a plot point whose "body" is a number',
+        () => gz([{ name: 'noct-plotlines/a.json', body: '[{"body":5}]' }]),
+        /not text/,
       ],
       ['a truncated gzip', truncated, /damaged/],
       ['a wrong checksum', wrongChecksum, /damaged: incorrect data check/],

@@ -10,7 +10,7 @@ import {
   mergeComments,
   requireCommentList,
   requireDocumentList,
-  requirePlotList,
+  requirePlotFile,
   requireRealmDetails,
 } from './backup/mergeRules';
 import {
@@ -243,9 +243,8 @@ async function importDocumentFile(state: AppState, entry: KeptEntry, report: Imp
   const { fs } = state.platform;
   const folder = ENTRY_FOLDERS[entry.kind as keyof typeof ENTRY_FOLDERS];
   const path = storagePath(state, folder + entry.fileName);
-  const value = decodeJson(entry.data);
   if (entry.kind === 'comments') {
-    const imported = requireCommentList(value);
+    const imported = requireCommentList(decodeJson(entry.data));
     let local: JsonMap[] = [];
     if (await fs.exists(path)) {
       const own = await readOwn(state, path);
@@ -263,8 +262,9 @@ async function importDocumentFile(state: AppState, entry: KeptEntry, report: Imp
     report.commentFiles++;
     return;
   }
-  if (entry.kind === 'plotlines') requirePlotList(value);
-  else requireRealmDetails(value);
+  // Written byte for byte, once they read as the plot and realm screens read them.
+  if (entry.kind === 'plotlines') requirePlotFile(entry.data);
+  else requireRealmDetails(entry.data);
   await fs.writeBytes(path, entry.data);
   if (entry.kind === 'plotlines') report.plotFiles++;
   else report.realmDetailFiles++;

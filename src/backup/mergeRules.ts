@@ -1,15 +1,21 @@
 // How an imported archive's lists meet the journal's: pure functions over decoded JSON.
 import type { JsonMap } from '../db/json';
 import { isJsonMap, readTimestampMs } from '../db/json';
+import { decodePlot } from '../db/plotFile';
+import { decodeRealmDetail } from '../db/realmDetailFile';
 
-/** Decodes an entry as strict UTF-8 JSON; a clear error otherwise. */
-export function decodeJson(data: Uint8Array): unknown {
-  let text: string;
+/** An entry's text, strictly UTF-8. */
+export function decodeText(data: Uint8Array): string {
   try {
-    text = new TextDecoder('utf-8', { fatal: true }).decode(data);
+    return new TextDecoder('utf-8', { fatal: true }).decode(data);
   } catch (e) {
     throw new Error('it is not valid UTF-8 text', { cause: e });
   }
+}
+
+/** Decodes an entry as strict UTF-8 JSON; a clear error otherwise. */
+export function decodeJson(data: Uint8Array): unknown {
+  const text = decodeText(data);
   try {
     return JSON.parse(text);
   } catch (e) {
@@ -50,17 +56,15 @@ export function requireCommentList(value: unknown): JsonMap[] {
   return value as JsonMap[];
 }
 
-/** A plot file: a list of plot points (objects). */
-export function requirePlotList(value: unknown): void {
-  if (!Array.isArray(value)) throw new Error(`it is not a list of plot points but ${kindOf(value)}`);
-  value.forEach((p: unknown, i) => {
-    if (!isJsonMap(p)) throw new Error(`plot point ${i} is ${kindOf(p)}, not an object`);
-  });
+/** A plot file as the plot reader takes it (a list of plot points); throws with the reason otherwise. */
+export function requirePlotFile(data: Uint8Array): void {
+  decodePlot(decodeText(data));
 }
 
-/** A realm detail file: one object (its characters, settings and history). */
-export function requireRealmDetails(value: unknown): void {
-  if (!isJsonMap(value)) throw new Error(`it is ${kindOf(value)}, not an object`);
+/** A realm detail file whose three lists all read as the realm screens read them. */
+export function requireRealmDetails(data: Uint8Array): void {
+  const { problems } = decodeRealmDetail(decodeText(data));
+  if (problems.length > 0) throw new Error(problems.join('; '));
 }
 
 function kindOf(value: unknown): string {
