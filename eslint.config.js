@@ -8,11 +8,13 @@ const coreFiles = [
   'src/db/**',
   'src/main.ts',
   'src/AppState.ts',
+  'src/setOnceFields.ts',
   'src/prefs.ts',
   'src/versions.ts',
   'src/migrations/**',
   'src/search.ts',
   'src/backup.ts',
+  'src/backup/**',
   'src/format/**',
 ];
 

@@ -7,7 +7,20 @@ export default defineConfig({
   // Bundled before the run: a dependency found mid-run makes Vite reload the page under the tests.
   optimizeDeps: {
     include: [
+      'react-markdown',
+      'remark-breaks',
+      '@dnd-kit/core',
+      '@dnd-kit/sortable',
+      '@dnd-kit/utilities',
+      '@mui/material/*',
+      '@mui/icons-material/*',
       '@capacitor/app',
+      '@testing-library/react',
+      'react',
+      'react-dom',
+      'react-dom/client',
+      'react/jsx-runtime',
+      'react/jsx-dev-runtime',
       '@capacitor/browser',
       '@capacitor/core',
       '@capacitor/filesystem',
@@ -17,7 +30,7 @@ export default defineConfig({
     ],
   },
   test: {
-    include: ['src/**/*.browser.test.ts'],
+    include: ['src/**/*.browser.test.{ts,tsx}'],
     testTimeout: 60_000,
     browser: {
       enabled: true,

@@ -8,8 +8,9 @@ import type { Row } from './benchRow';
 import { runJournalBench } from './journal.bench';
 import { type ListPaintResult, runListPaintBench } from './listPaint.bench';
 import { runReplayBench } from './replay.bench';
+import { runSearchBench } from './search.bench';
 
-const GROUPS = ['journal', 'replay', 'chromium'] as const;
+const GROUPS = ['journal', 'replay', 'search', 'chromium', 'backup'] as const;
 type Group = (typeof GROUPS)[number];
 
 const FIRST_PAINT_RATIO = 1.2;
@@ -82,6 +83,8 @@ async function run(): Promise<void> {
     process.stderr.write(`Running ${group}...\n`);
     if (group === 'journal') rows.push(...(await runJournalBench(sizes)));
     if (group === 'replay') rows.push(...(await runReplayBench()));
+    if (group === 'search') rows.push(...(await runSearchBench(sizes)).rows);
+    if (group === 'backup') rows.push(...(await (await import('./backup.bench')).runBackupBench(sizes)));
     if (group === 'chromium') {
       paint = await runListPaintBench(sizes);
       rows.push(...paint.flatMap((p) => p.rows));

@@ -22,6 +22,8 @@ const STATUS_BY_CODE: Record<string, number> = {
   ENOTDIR: 409,
   EEXIST: 409,
   ENOTEMPTY: 409,
+  // A name or path longer than the file system allows is the request's fault.
+  ENAMETOOLONG: 400,
 };
 
 /** Sends `{ error, code }` with a status that tells the client what went wrong. */

@@ -5,21 +5,31 @@ import { isPreferenceValue } from '../src/platform/PreferenceCache';
 import { MalformedTextError, type NodeFileSystem } from '../src/platform/node/NodeFileSystem';
 import { isWebUrl } from '../src/platform/isWebUrl';
 import { HttpError } from './HttpError';
+import type { HostPreferences } from './HostPreferences';
 import type { Liveness } from './Liveness';
-import { readBody } from './readBody';
-import { PathRefusedError, resolveInside } from './resolveInside';
+import { saveRoutes } from './saveRoutes';
+import type { UploadSlots } from './UploadSlots';
+import { bodyChunks, checkDeclaredLength, readBody } from './readBody';
 
 export interface ApiContext {
-  /** The platform folder, symlinks resolved; every file path must lie inside it. */
+  /** The platform folder, links resolved: the save chooser never writes over the journal's own files. */
   realRoot: string;
+  /** The platform folder's files; it refuses every path outside the folder. */
   fs: NodeFileSystem;
-  prefs: PreferenceStore;
+  prefs: HostPreferences;
   debug(line: string): void;
   openUrl(url: string): Promise<void>;
   liveness: Liveness;
   presencePingMs: number;
+  /** The largest body a file write takes. */
   bodyLimit: number;
+  /** The user's home: the page's save chooser browses and writes only inside it. */
+  homeDir: string;
+  uploads: UploadSlots;
 }
+
+// A body larger than this (or of unknown length) takes one of the upload slots while it streams.
+const LARGE_UPLOAD = 1 << 20;
 
 function param(url: URL, name: string): string {
   const value = url.searchParams.get(name);
@@ -79,16 +89,13 @@ function setPreference(prefs: PreferenceStore, key: string, value: unknown): Pro
   return prefs.setStringList(key, value);
 }
 
+/** Holds the request open while the window is hidden; the host counts it as the window's sign of life. */
 function holdPresence(ctx: ApiContext, req: IncomingMessage, res: ServerResponse): void {
   res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' });
   res.write('\n');
-  ctx.liveness.presenceOpened();
   // A line now and then keeps any idle timeout between page and host from closing the request.
   const ping = setInterval(() => res.write('\n'), ctx.presencePingMs);
-  res.once('close', () => {
-    clearInterval(ping);
-    ctx.liveness.presenceClosed();
-  });
+  res.once('close', () => clearInterval(ping));
   req.resume();
 }
 
@@ -100,46 +107,49 @@ async function handleFs(
   url: URL,
 ): Promise<void> {
   const { fs } = ctx;
-  const inside = (name: string) => resolveInside(ctx.realRoot, param(url, name));
+  // The paths as the page sent them: the file system itself confines them to the platform folder.
+  const pathParam = (name: string) => param(url, name);
   switch (op) {
     case 'exists':
-      return sendJson(res, { value: await fs.exists(await inside('path')) });
+      return sendJson(res, { value: await fs.exists(pathParam('path')) });
     case 'is-directory':
-      return sendJson(res, { value: await fs.isDirectory(await inside('path')) });
+      return sendJson(res, { value: await fs.isDirectory(pathParam('path')) });
     case 'list':
-      return sendJson(res, { value: await fs.list(await inside('path')) });
+      return sendJson(res, { value: await fs.list(pathParam('path')) });
     case 'read-text': {
       // The bytes as they are, once checked to be UTF-8: the page decodes them (decoding here and
       // encoding again would cost a journal of 140 MB a third of a second).
-      const path = await inside('path');
+      const path = pathParam('path');
       const bytes = await fs.readBytes(path);
       if (!isUtf8(bytes)) throw new MalformedTextError(path);
       return sendBytes(res, bytes, 'text/plain; charset=utf-8');
     }
     case 'read-bytes':
-      return sendBytes(res, await fs.readBytes(await inside('path')), 'application/octet-stream');
+      return sendBytes(res, await fs.readBytes(pathParam('path')), 'application/octet-stream');
     case 'write-text':
     case 'write-bytes': {
-      const path = await inside('path');
-      const body = await readBody(req, ctx.bodyLimit);
-      if (op === 'write-text' && !isUtf8(body)) {
-        throw new HttpError(400, 'The text to write is not valid UTF-8', 'EILSEQ');
+      const path = pathParam('path');
+      checkDeclaredLength(req, ctx.bodyLimit);
+      // Streamed into the temporary file as it arrives: a body is never held whole in memory.
+      const declared = Number(req.headers['content-length'] ?? NaN);
+      const release = declared <= LARGE_UPLOAD ? () => undefined : await ctx.uploads.take();
+      try {
+        await fs.writeChunks(path, bodyChunks(req, { limit: ctx.bodyLimit, text: op === 'write-text' }));
+      } finally {
+        release();
       }
-      await fs.writeBytes(path, body);
       return sendDone(res);
     }
     case 'mkdirs':
-      await fs.mkdirs(await inside('path'));
+      await fs.mkdirs(pathParam('path'));
       return sendDone(res);
     case 'remove': {
-      const path = await inside('path');
-      if (path === ctx.realRoot)
-        throw new PathRefusedError(param(url, 'path'), 'the journal folder itself stays');
+      const path = pathParam('path');
       await fs.remove(path, { recursive: url.searchParams.get('recursive') === 'true' });
       return sendDone(res);
     }
     case 'copy': {
-      const [from, to] = [await inside('from'), await inside('to')];
+      const [from, to] = [pathParam('from'), pathParam('to')];
       await fs.copy(from, to);
       return sendDone(res);
     }
@@ -148,51 +158,91 @@ async function handleFs(
   }
 }
 
-/** The file, preference and device API under /api/. The caller has checked the secret and the origin. */
+/** One route of the API; the caller has checked the secret and the origin. */
+export type ApiHandler = (
+  ctx: ApiContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+) => Promise<void>;
+
+/** Routes by "METHOD route" (the path after /api/); a route ending in "/" takes every route below it. */
+export type ApiRoutes = Record<string, ApiHandler>;
+
+const preferenceRoutes: ApiRoutes = {
+  'GET prefs': async (ctx, _req, res) => {
+    const prefs = await ctx.prefs.store();
+    sendJson(res, { values: Object.fromEntries(prefs.keys().map((k) => [k, prefValue(prefs, k)])) });
+  },
+  'POST prefs/set': async (ctx, req, res) => {
+    const body = await jsonBody(req, 1 << 20);
+    await setPreference(await ctx.prefs.store(), stringField(body, 'key'), body.value);
+    sendDone(res);
+  },
+  'POST prefs/remove': async (ctx, req, res) => {
+    const body = await jsonBody(req, 1 << 20);
+    await (await ctx.prefs.store()).remove(stringField(body, 'key'));
+    sendDone(res);
+  },
+};
+
+const deviceRoutes: ApiRoutes = {
+  'POST debug': async (ctx, req, res) => {
+    ctx.debug(stringField(await jsonBody(req, 1 << 20), 'line'));
+    sendDone(res);
+  },
+  'POST open-url': async (ctx, req, res) => {
+    const target = stringField(await jsonBody(req, 1 << 16), 'url');
+    if (!isWebUrl(target))
+      throw new HttpError(400, `Only http and https addresses can be opened, not ${target}`);
+    await ctx.openUrl(target);
+    sendDone(res);
+  },
+  'POST heartbeat': (ctx, req, res) => {
+    ctx.liveness.heartbeat();
+    req.resume();
+    sendDone(res);
+    return Promise.resolve();
+  },
+  'POST presence': (ctx, req, res) => {
+    holdPresence(ctx, req, res);
+    return Promise.resolve();
+  },
+};
+
+/** The file, preference and device API under /api/. */
+export const API_ROUTES: ApiRoutes = {
+  'POST fs/': (ctx, req, res, url) => handleFs(ctx, url.pathname.slice('/api/fs/'.length), req, res, url),
+  ...preferenceRoutes,
+  ...deviceRoutes,
+  ...saveRoutes,
+};
+
+function findRoute(routes: ApiRoutes, method: string, route: string): ApiHandler | undefined {
+  const exact = routes[`${method} ${route}`];
+  if (exact) return exact;
+  const slash = route.indexOf('/');
+  return slash < 0 ? undefined : routes[`${method} ${route.slice(0, slash + 1)}`];
+}
+
+/** Answers a request under /api/. The caller has checked the secret and the origin. */
 export async function handleApi(
   ctx: ApiContext,
   req: IncomingMessage,
   res: ServerResponse,
   url: URL,
+  routes: ApiRoutes = API_ROUTES,
 ): Promise<void> {
   const route = url.pathname.slice('/api/'.length);
-  if (req.method === 'GET' && route === 'prefs') {
-    const values = Object.fromEntries(ctx.prefs.keys().map((k) => [k, prefValue(ctx.prefs, k)]));
-    return sendJson(res, { values });
-  }
-  if (req.method !== 'POST') throw new HttpError(405, `${req.method ?? '?'} is not allowed here`);
-  if (route.startsWith('fs/')) return handleFs(ctx, route.slice(3), req, res, url);
-  switch (route) {
-    case 'prefs/set': {
-      const body = await jsonBody(req, 1 << 20);
-      await setPreference(ctx.prefs, stringField(body, 'key'), body.value);
-      return sendDone(res);
-    }
-    case 'prefs/remove': {
-      const body = await jsonBody(req, 1 << 20);
-      await ctx.prefs.remove(stringField(body, 'key'));
-      return sendDone(res);
-    }
-    case 'debug': {
-      ctx.debug(stringField(await jsonBody(req, 1 << 20), 'line'));
-      return sendDone(res);
-    }
-    case 'open-url': {
-      const target = stringField(await jsonBody(req, 1 << 16), 'url');
-      if (!isWebUrl(target))
-        throw new HttpError(400, `Only http and https addresses can be opened, not ${target}`);
-      await ctx.openUrl(target);
-      return sendDone(res);
-    }
-    case 'heartbeat':
-      ctx.liveness.heartbeat();
-      req.resume();
-      return sendDone(res);
-    case 'presence':
-      return holdPresence(ctx, req, res);
-    default:
-      throw new HttpError(404, `No API "${route}"`);
-  }
+  const method = req.method ?? '?';
+  const handler = findRoute(routes, method, route);
+  if (handler) return handler(ctx, req, res, url);
+  const known = Object.keys(routes).some((k) => {
+    const name = k.slice(k.indexOf(' ') + 1);
+    return name === route || (name.endsWith('/') && route.startsWith(name));
+  });
+  if (known) throw new HttpError(405, `${method} is not allowed here`);
+  throw new HttpError(404, `No API "${route}"`);
 }
 
 /** The stored value whatever its type (the typed getters throw on the other types). */

@@ -34,13 +34,52 @@ export interface LaunchOptions {
   log(line: string): void;
 }
 
+// A launch page names the process that wrote it: launch-<pid>-<hex>.html (older runs: launch-<hex>.html).
+const LAUNCH_PAGE = /^launch-(?:(\d+)-)?[0-9a-f]{16}\.html$/;
+// A running host removes its own page after a minute; one older than this was left by a host that died.
+const LAUNCH_PAGE_LIFETIME_MS = 2 * 60_000;
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as { code?: unknown }).code === 'EPERM';
+  }
+}
+
+/**
+ * Removes the launch pages that hosts killed before their clean-up left in the config folder (each holds
+ * the key of its run): those of processes that are gone, and any older than a running host keeps its own.
+ */
+export async function removeStaleLaunchPages(configDir: string): Promise<void> {
+  let names: string[];
+  try {
+    names = await fsp.readdir(configDir);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    const match = LAUNCH_PAGE.exec(name);
+    if (!match) continue;
+    const file = nodePath.join(configDir, name);
+    const stat = await fsp.lstat(file).catch(() => null);
+    if (!stat?.isFile()) continue;
+    const owner = match[1] === undefined ? undefined : Number(match[1]);
+    const stale =
+      Date.now() - stat.mtimeMs > LAUNCH_PAGE_LIFETIME_MS ||
+      (owner !== undefined && owner !== process.pid && !processAlive(owner));
+    if (stale) await fsp.rm(file, { force: true });
+  }
+}
+
 /**
  * Writes a page that forwards to `url` into the private config folder. The browser is given this file,
  * not the address: a command line can be read by other users of the machine, the secret must not be.
  */
 async function writeLaunchPage(configDir: string, url: string): Promise<string> {
   await fsp.mkdir(configDir, { recursive: true, mode: 0o700 });
-  const file = nodePath.join(configDir, `launch-${randomBytes(8).toString('hex')}.html`);
+  const file = nodePath.join(configDir, `launch-${process.pid}-${randomBytes(8).toString('hex')}.html`);
   const target = url.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
   const html = `<!doctype html><meta charset="utf-8"><meta name="referrer" content="no-referrer"><meta http-equiv="refresh" content="0;url=${target}"><title>Noctelle Dream Journal</title>`;
   await fsp.writeFile(file, html, { mode: 0o600, flag: 'wx' });

@@ -109,17 +109,20 @@ describe('desktop host command line', () => {
   });
 
   it(
-    'refuses to start on a preferences file it cannot read, leaving the file alone',
+    'starts on a preferences file it cannot read, leaving the file alone for the window to show',
     { timeout: 60_000 },
     async () => {
       await fsp.mkdir(nodePath.dirname(prefs), { recursive: true });
       await fsp.writeFile(prefs, '{"profile": 2');
       const cli = runCli(args);
       running.push(cli);
-      expect(await cli.exited).not.toBe(0);
-      expect(cli.stderr.join('')).toContain(prefs);
+      const [, port, secret] = ADDRESS.exec(await firstLine(cli)) ?? [];
+      const r = await fetch(`http://127.0.0.1:${port}/api/prefs`, { headers: { [SECRET_HEADER]: secret } });
+      expect(r.status).toBe(500);
+      expect(((await r.json()) as { error: string }).error).toContain(prefs);
       expect(await fsp.readFile(prefs, 'utf8')).toBe('{"profile": 2');
-      expect(await fsp.readdir(dir).catch(() => [])).not.toContain(LOCK_NAME);
+      cli.child.kill('SIGTERM');
+      expect(await cli.exited).toBe(0);
     },
   );
 });

@@ -4,7 +4,7 @@ import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { HostLockedError } from './HostLock';
 import { defaultConfigDir, defaultPlatformDir } from './defaultLocations';
-import { launchWindow } from './launchWindow';
+import { launchWindow, removeStaleLaunchPages } from './launchWindow';
 import { type RunningHost, startHost } from './server';
 
 const USAGE = `Usage: main.ts [options]
@@ -59,6 +59,9 @@ export async function main(argv: string[]): Promise<number> {
       1,
     );
   }
+
+  // A host killed before its clean-up left its launch page, key and all.
+  await removeStaleLaunchPages(configDir);
 
   let host: RunningHost;
   let cleanLaunch: () => void = () => undefined;

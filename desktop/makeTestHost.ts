@@ -6,6 +6,7 @@ import * as nodePath from 'node:path';
 import { type HostOptions, type RunningHost, startHost } from './server';
 
 export interface TestHost {
+  /** A test may stop this host and put another one on the same folders here. */
   host: RunningHost;
   /** The temporary folder holding everything below (and room for things "outside"). */
   root: string;
@@ -35,18 +36,20 @@ export async function makeTestHost(options: Partial<HostOptions> = {}): Promise<
     debug: (line) => debugLines.push(line),
     ...options,
   });
-  return {
+  const t: TestHost = {
     host,
     root,
     platformDir,
     prefsFile,
     distDir,
     debugLines,
+    // The host a test put in place of the first one is closed too.
     cleanup: async () => {
-      await host.close();
+      await Promise.all([host.close(), t.host.close()]);
       await fsp.rm(root, { recursive: true, force: true });
     },
   };
+  return t;
 }
 
 export interface RawResponse {

@@ -1,14 +1,8 @@
 import * as fsp from 'node:fs/promises';
 import * as nodePath from 'node:path';
+import { PathRefusedError } from '../src/platform/node/PathResolver';
 
-/** A path the host will not touch: outside its folder, through "..", or through a symlink that leads out. */
-export class PathRefusedError extends Error {
-  readonly code = 'EPATHREFUSED';
-  constructor(path: string, why: string) {
-    super(`Refused path ${JSON.stringify(path)}: ${why}`);
-    this.name = 'PathRefusedError';
-  }
-}
+export { PathRefusedError };
 
 function isInside(root: string, candidate: string): boolean {
   const rel = nodePath.relative(root, candidate);

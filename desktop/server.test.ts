@@ -1,4 +1,5 @@
 import * as fsp from 'node:fs/promises';
+import * as net from 'node:net';
 import * as nodePath from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LOCK_NAME } from './HostLock';
@@ -173,6 +174,39 @@ describe('desktop host', () => {
     expect((await fsp.readdir(t.platformDir)).filter((n) => n !== LOCK_NAME)).toEqual(['bad.json']);
   });
 
+  it.each([
+    ['two Host headers', (port: number) => `Host: 127.0.0.1:${port}\r\nHost: attacker.example\r\n`],
+    ['two keys', (port: number) => `Host: 127.0.0.1:${port}\r\n${SECRET_HEADER}: x\r\n`],
+  ])('refuses a request with %s', async (_label, extra) => {
+    const status = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(t.host.port, '127.0.0.1', () => {
+        socket.end(
+          `POST /api/fs/exists?path=x HTTP/1.1\r\n${SECRET_HEADER}: ${t.host.secret}\r\n` +
+            `${extra(t.host.port)}Content-Length: 0\r\n\r\n`,
+        );
+      });
+      let text = '';
+      socket.on('data', (b: Buffer) => (text += b.toString()));
+      socket.on('end', () => resolve(text.split('\r\n')[0]));
+      socket.on('error', reject);
+    });
+    expect(status).toBe('HTTP/1.1 400 Bad Request');
+  });
+
+  it.each([
+    ['a name too long for the file system', () => `${'n'.repeat(300)}.json`],
+    ['a path too long for the file system', () => `${'deep/'.repeat(1000)}x.json`],
+  ])('answers %s with a 4xx, not a failure of the host', async (_label, path) => {
+    for (const op of ['read-text', 'write-text', 'exists', 'mkdirs']) {
+      const r = await api(`fs/${op}`, {
+        query: { path: path() },
+        body: op === 'write-text' ? '[]' : undefined,
+      });
+      expect(r.status, op).toBeGreaterThanOrEqual(400);
+      expect(r.status, op).toBeLessThan(500);
+    }
+  });
+
   it('keeps preferences in the preferences file, as one JSON object', async () => {
     const set = (key: string, value: unknown) => api('prefs/set', { body: JSON.stringify({ key, value }) });
     expect((await set('amoled-dark', true)).status).toBe(204);
@@ -190,6 +224,27 @@ describe('desktop host', () => {
     };
     expect(JSON.parse(await fsp.readFile(t.prefsFile, 'utf8'))).toEqual(expected);
     expect(json(await api('prefs', { method: 'GET' }))).toEqual({ values: expected });
+  });
+
+  it('starts on a preferences file it cannot read, serves the failure, writes nothing and reads a mended file', async () => {
+    await t.host.close();
+    await fsp.mkdir(nodePath.dirname(t.prefsFile), { recursive: true });
+    await fsp.writeFile(t.prefsFile, '{"profile": 2,');
+    t.host = await startHost({ platformDir: t.platformDir, prefsFile: t.prefsFile, distDir: t.distDir });
+
+    const read = await api('prefs', { method: 'GET' });
+    expect(read.status).toBe(500);
+    expect(json(read)).toMatchObject({ code: 'EPREFERENCES' });
+    expect(json(read).error).toContain(`The preferences file ${t.prefsFile} is not valid JSON`);
+    const set = await api('prefs/set', { body: JSON.stringify({ key: 'amoled-dark', value: false }) });
+    const remove = await api('prefs/remove', { body: JSON.stringify({ key: 'profile' }) });
+    expect([set.status, remove.status]).toEqual([500, 500]);
+    expect(await fsp.readFile(t.prefsFile, 'utf8')).toBe('{"profile": 2,');
+    // The journal's files stay reachable: the page needs nothing else to show what is wrong.
+    expect((await api('fs/exists', { query: { path: t.platformDir } })).status).toBe(200);
+
+    await fsp.writeFile(t.prefsFile, '{"profile": 2}');
+    expect(json(await api('prefs', { method: 'GET' }))).toEqual({ values: { profile: 2 } });
   });
 
   it('prints debug lines and opens only web addresses', async () => {
@@ -285,6 +340,23 @@ describe('desktop host', () => {
       await next.close();
     });
 
+    it('removes at start the temporary files that killed writes left beside the journal and the preferences', async () => {
+      await t.host.close();
+      const leftover = `.dreamjournal.json.noct-tmp-${2 ** 22 + 12345}-0123456789abcdef`;
+      await fsp.mkdir(nodePath.join(t.platformDir, 'noct-comments'));
+      await fsp.mkdir(nodePath.dirname(t.prefsFile), { recursive: true });
+      for (const dir of [
+        t.platformDir,
+        nodePath.join(t.platformDir, 'noct-comments'),
+        nodePath.dirname(t.prefsFile),
+      ])
+        await fsp.writeFile(nodePath.join(dir, leftover), 'half');
+      t.host = await startHost({ platformDir: t.platformDir, prefsFile: t.prefsFile });
+      expect((await fsp.readdir(t.platformDir)).sort()).toEqual([LOCK_NAME, 'noct-comments']);
+      expect(await fsp.readdir(nodePath.join(t.platformDir, 'noct-comments'))).toEqual([]);
+      expect(await fsp.readdir(nodePath.dirname(t.prefsFile))).toEqual([]);
+    });
+
     it.each([
       ['a dead process', { pid: 2 ** 22 + 12345, token: 'old', address: null }],
       [
@@ -331,5 +403,120 @@ describe('desktop host liveness', () => {
     } finally {
       await t.cleanup();
     }
+  });
+});
+
+describe('desktop host request bodies', () => {
+  let t: TestHost;
+  // Above the size from which an upload takes a slot.
+  const LIMIT = 4 * 1024 * 1024;
+
+  beforeEach(async () => {
+    t = await makeTestHost({ bodyLimit: LIMIT, uploadSlots: 2 });
+    await fsp.writeFile(nodePath.join(t.platformDir, 'dreamjournal.json'), '["old"]');
+  });
+
+  afterEach(async () => {
+    await t.cleanup();
+  });
+
+  /** A write whose body is sent by hand, chunk by chunk; resolves with the status line, or "closed". */
+  function upload(
+    path: string,
+    chunks: Buffer[],
+    options: { op?: string; length?: number; cut?: boolean; pauseMs?: number } = {},
+  ): Promise<string> {
+    return new Promise((resolve) => {
+      const socket = net.connect(t.host.port, '127.0.0.1');
+      let answer = '';
+      socket.on('data', (b: Buffer) => (answer += b.toString()));
+      socket.on('close', () => resolve(answer.split('\r\n')[0] || 'closed'));
+      socket.on('error', () => undefined);
+      const length =
+        options.length === undefined ? 'Transfer-Encoding: chunked' : `Content-Length: ${options.length}`;
+      socket.write(
+        `POST /api/fs/${options.op ?? 'write-text'}?path=${encodeURIComponent(path)} HTTP/1.1\r\n` +
+          `Host: 127.0.0.1:${t.host.port}\r\n${SECRET_HEADER}: ${t.host.secret}\r\n${length}\r\nConnection: close\r\n\r\n`,
+      );
+      void (async () => {
+        for (const chunk of chunks) {
+          socket.write(
+            options.length === undefined
+              ? Buffer.concat([Buffer.from(`${chunk.length.toString(16)}\r\n`), chunk, Buffer.from('\r\n')])
+              : chunk,
+          );
+          await new Promise((r) => setTimeout(r, options.pauseMs ?? 5));
+        }
+        if (options.cut) socket.destroy();
+        else if (options.length === undefined) socket.write('0\r\n\r\n');
+      })();
+    });
+  }
+
+  const leftInFolder = async () => (await fsp.readdir(t.platformDir)).filter((n) => n !== LOCK_NAME).sort();
+
+  it.each([
+    [
+      'a declared length beyond the limit',
+      [Buffer.alloc(10)],
+      { length: LIMIT + 1 },
+      'HTTP/1.1 413 Payload Too Large',
+    ],
+    [
+      'a chunked body growing beyond the limit',
+      Array.from({ length: 5 }, () => Buffer.alloc(LIMIT / 4, 0x61)),
+      {},
+      'HTTP/1.1 413 Payload Too Large',
+    ],
+    [
+      'text that stops being UTF-8 half-way',
+      [Buffer.from('["a'), Buffer.from([0xff]), Buffer.from('"]')],
+      {},
+      'HTTP/1.1 400 Bad Request',
+    ],
+    [
+      'text that ends inside a character',
+      [Buffer.from('["'), Buffer.from([0xc3])],
+      {},
+      'HTTP/1.1 400 Bad Request',
+    ],
+    [
+      'a body cut off by the client',
+      [Buffer.from('["new", '), Buffer.from('"more')],
+      { length: 1000, cut: true },
+      'closed',
+    ],
+  ])('keeps the old file and no temporary file after %s', async (_label, chunks, options, status) => {
+    expect(await upload(`${t.platformDir}/dreamjournal.json`, chunks, options)).toBe(status);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await fsp.readFile(nodePath.join(t.platformDir, 'dreamjournal.json'), 'utf8')).toBe('["old"]');
+    expect(await leftInFolder()).toEqual(['dreamjournal.json']);
+  });
+
+  it('writes a body streamed in chunks, characters cut between chunks included', async () => {
+    const text = Buffer.from('["Träume 夢 🌙"]');
+    const chunks = Array.from(text, (byte) => Buffer.from([byte]));
+    expect(await upload('dreamjournal.json', chunks, { pauseMs: 1 })).toBe('HTTP/1.1 204 No Content');
+    expect(await fsp.readFile(nodePath.join(t.platformDir, 'dreamjournal.json'), 'utf8')).toBe(
+      text.toString(),
+    );
+  });
+
+  it('streams only two large uploads at once; the others wait their turn and then go through', async () => {
+    const part = Buffer.alloc(LIMIT / 2, 0x61);
+    const slow = Array.from({ length: 4 }, (_, i) =>
+      upload(`file-${i}.bin`, [part, part], { op: 'write-bytes', length: LIMIT, pauseMs: 400 }),
+    );
+    await new Promise((r) => setTimeout(r, 250));
+    // Each upload streaming now has its temporary file beside its target.
+    expect((await fsp.readdir(t.platformDir)).filter((n) => n.includes('.noct-tmp-'))).toHaveLength(2);
+    expect(await Promise.all(slow)).toEqual(Array(4).fill('HTTP/1.1 204 No Content'));
+    expect(await leftInFolder()).toEqual([
+      'dreamjournal.json',
+      'file-0.bin',
+      'file-1.bin',
+      'file-2.bin',
+      'file-3.bin',
+    ]);
   });
 });

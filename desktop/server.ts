@@ -1,20 +1,27 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import * as fsp from 'node:fs/promises';
 import * as http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import * as os from 'node:os';
+import type { AddressInfo, Socket } from 'node:net';
 import * as nodePath from 'node:path';
 import { NodeFileSystem } from '../src/platform/node/NodeFileSystem';
-import { NodePreferenceFile } from '../src/platform/node/NodePreferenceFile';
+import { FolderConfinement } from '../src/platform/node/PathResolver';
 import { type NodePlatformKind, nodePlatformKind } from '../src/platform/node/createNodePlatform';
 import { openUrlWithOs } from '../src/platform/node/openUrlWithOs';
+import { ConnectionGate } from './ConnectionGate';
 import { HostLock } from './HostLock';
+import { HostPreferences } from './HostPreferences';
 import { HttpError, sendError } from './HttpError';
 import { Liveness } from './Liveness';
+import { UploadSlots } from './UploadSlots';
 import { handleApi } from './hostApi';
 import { serveStatic } from './serveStatic';
 
 /** The request header that carries the per-launch secret. */
 export const SECRET_HEADER = 'x-noctelle-key';
+
+// The headers the host's checks read: each must come at most once.
+const SINGLE_HEADERS = ['host', 'origin', SECRET_HEADER, 'sec-fetch-site', 'sec-fetch-mode'];
 
 export interface HostOptions {
   platformDir: string;
@@ -33,8 +40,21 @@ export interface HostOptions {
   /** Debug lines of the page; standard output by default. */
   debug?: (line: string) => void;
   openUrl?: (url: string) => Promise<void>;
+  /** The largest body of a file write (1 GiB by default); a larger one is answered 413. */
   bodyLimit?: number;
+  /** Where the page's save chooser may write; the user's home by default. */
+  homeDir?: string;
+  /** How long a client may take to send its headers. */
+  headersTimeoutMs?: number;
+  /** How many connections that have not carried the key are kept at once. */
+  maxStrangers?: number;
+  /** How many large uploads are streamed at once; more wait their turn. */
+  uploadSlots?: number;
 }
+
+const DEFAULT_BODY_LIMIT = 2 ** 30;
+// A body left unread after a failure is read to its end only when it is this small; else the connection closes.
+const DRAIN_LIMIT = 1 << 20;
 
 export interface RunningHost {
   /** The app's address with the secret in its fragment. */
@@ -61,12 +81,19 @@ function digest(value: string): Buffer {
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const platformDir = nodePath.resolve(options.platformDir);
   await fsp.mkdir(platformDir, { recursive: true });
-  const realRoot = await fsp.realpath(platformDir);
+  const confinement = await FolderConfinement.open(platformDir);
+  const realRoot = confinement.realRoot;
   const realDist = options.distDir ? await fsp.realpath(options.distDir).catch(() => null) : null;
-  const fs = new NodeFileSystem();
-  // A preferences file that cannot be read stops the start, before anything could write over it.
-  const prefs = await NodePreferenceFile.open(nodePath.resolve(options.prefsFile), fs);
+  const fs = new NodeFileSystem(confinement);
+  // A preferences file that cannot be read does not stop the start: the page shows what is wrong with it.
+  const prefs = new HostPreferences(nodePath.resolve(options.prefsFile), new NodeFileSystem());
+  await prefs.store().catch(() => undefined);
   const lock = await HostLock.acquire(realRoot);
+  // Writes cut off by a crash or a kill left their temporary files; no other host writes here now.
+  await fs
+    .removeStaleTemporaries(platformDir, { depth: 3, descend: (name) => name.startsWith('noct-') })
+    .catch(() => undefined);
+  await new NodeFileSystem().removeStaleTemporaries(nodePath.dirname(prefs.file)).catch(() => undefined);
 
   const secret = randomBytes(32).toString('hex');
   const secretDigest = digest(secret);
@@ -84,7 +111,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     openUrl: options.openUrl ?? openUrlWithOs,
     liveness,
     presencePingMs: options.presencePingMs ?? 15_000,
-    bodyLimit: options.bodyLimit ?? 2 ** 31,
+    homeDir: options.homeDir ?? os.homedir(),
+    bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
+    uploads: new UploadSlots(options.uploadSlots ?? 2, 16),
   };
   const kind = options.kind ?? nodePlatformKind();
   const injected = { kind, platformDir: slashPath(platformDir), apiBase: '/api/' };
@@ -93,6 +122,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     res.setHeader('X-Content-Type-Options', 'nosniff');
     res.setHeader('Referrer-Policy', 'no-referrer');
     res.setHeader('Cross-Origin-Resource-Policy', 'same-origin');
+    // Node keeps only the first of two Host headers: a request that carries two is refused, not guessed at.
+    for (const name of SINGLE_HEADERS) {
+      if ((req.headersDistinct[name]?.length ?? 0) > 1)
+        throw new HttpError(400, `More than one ${name} header`);
+    }
     // A page of another site that points its own name at 127.0.0.1 (DNS rebinding) sends its own Host.
     if (!allowedHosts.has(req.headers.host ?? '')) throw new HttpError(403, 'Unexpected Host header');
     const origin = req.headers.origin;
@@ -111,6 +145,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       if (typeof given !== 'string' || !timingSafeEqual(digest(given), secretDigest)) {
         throw new HttpError(401, 'Missing or wrong key');
       }
+      gate.trust(req.socket);
+      // Only a request with the key is a sign of the window, for as long as it is being served.
+      res.once('close', liveness.hold());
       return handleApi(ctx, req, res, url);
     }
     // Opening the app from a link or the launch page is a cross-site navigation; nothing else may be.
@@ -121,12 +158,28 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     return serveStatic(realDist, injected, req, res, url);
   }
 
-  const server = http.createServer((req, res) => {
-    handle(req, res).catch((e: unknown) => {
-      req.resume();
-      sendError(res, e);
-    });
-  });
+  const headersTimeout = options.headersTimeoutMs ?? 10_000;
+  const server = http.createServer(
+    {
+      // A client that sends its headers slowly, a line now and then, holds its connection this long at most.
+      headersTimeout,
+      connectionsCheckingInterval: Math.min(1000, headersTimeout / 4),
+      // Large uploads of the window may take a while; strangers never get to send a body.
+      requestTimeout: 0,
+    },
+    (req, res) => {
+      handle(req, res).catch((e: unknown) => {
+        if (!req.complete) {
+          const declared = Number(req.headers['content-length'] ?? NaN);
+          if (declared <= DRAIN_LIMIT) req.resume();
+          else res.setHeader('Connection', 'close');
+        }
+        sendError(res, e);
+      });
+    },
+  );
+  const gate = new ConnectionGate(options.maxStrangers ?? 128, 64);
+  server.on('connection', (socket: Socket) => gate.admit(socket));
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
@@ -137,6 +190,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     await lock.release();
     throw e;
   }
+  // Errors of accepting a connection (out of file descriptors, say) must not end the host.
+  server.on('error', () => undefined);
   const port = (server.address() as AddressInfo).port;
   allowedHosts = new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
   allowedOrigins = new Set([...allowedHosts].map((h) => `http://${h}`));

@@ -103,8 +103,21 @@ test.describe('a journal written by hand', () => {
         .toBe(JSON.stringify([{ ...city, timestamp: flying.timestamp }, moor]));
       await expect(list.title).toHaveText('Dream Journal');
       await expectAccessible(page, 'the list with night headers');
+      // "Tag a dream" is an optional feature; the guides can be opened on the desktop.
+      await expect(list.tagDream).toHaveCount(0);
+      await expect(list.guides).toBeVisible();
+
+      // A tile whose screen is not there yet is no link: hovering it changes nothing.
+      const tile = list.tile('The late train').getByRole('button');
+      await expect(tile).toHaveAttribute('aria-disabled', 'true');
+      const idle = await tile.evaluate((el) => getComputedStyle(el).backgroundColor);
+      await tile.hover();
+      expect(await tile.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(idle);
 
       expect(await list.menuEntries()).toEqual(['Statistics', 'Persistent Realms', 'Settings', 'About']);
+      await expectAccessible(page, 'the list with its menu open');
+      await list.closeMenu();
+      await expect(list.more).toBeFocused();
     } finally {
       await host.stop();
     }
@@ -113,13 +126,15 @@ test.describe('a journal written by hand', () => {
   test('shows no night headers while grouping by night is off, and only the fixed menu entries', async ({
     page,
   }) => {
-    const host = await startDesktopHost({ prefs: PREFS, files: FILES });
+    const host = await startDesktopHost({ prefs: { ...PREFS, 'opt-tags': true }, files: FILES });
     try {
       await page.goto(host.url);
       const list = new DreamListPage(page);
       await list.expectLoaded();
       expect(await list.tileTitles()).toEqual(TITLES);
-      await expect(page.getByRole('heading', { level: 2 })).toHaveCount(0);
+      await expect(list.nightHeaders()).toHaveCount(0);
+      await expect(list.tagDream).toBeVisible();
+      await expectAccessible(page, 'the list without night headers');
 
       expect(await list.menuEntries()).toEqual(['Settings', 'About']);
       await expect(list.menu.getByRole('separator')).toHaveCount(1);
@@ -141,6 +156,7 @@ test('an upgrade notice is the only row of an empty journal, and is shown in one
     await expect(list.notices()).toHaveCount(1);
     await expect(list.notices()).toContainText(notice);
     await expect(list.ghostTown).toHaveCount(0);
+    await expectAccessible(page, 'the list with a notice');
     expect((await host.prefs())['last-version']).toBe('8 patch 1');
 
     await list.dismissNotice(notice);
@@ -160,6 +176,32 @@ test('an upgrade notice is the only row of an empty journal, and is shown in one
   }
 });
 
+test('two notices above the dreams each have a region of their own, and close one at a time', async ({
+  page,
+}) => {
+  // An older release's journal that used tags: the tags check and the editor each leave a notice.
+  const host = await startDesktopHost({
+    prefs: { 'onboarding-completed': true, 'last-version': '6' },
+    files: { 'dreamjournal.json': JSON.stringify([tagged, nap]) },
+  });
+  try {
+    await page.goto(host.url);
+    const list = new DreamListPage(page);
+    await list.expectLoaded();
+    await expect(list.notices()).toHaveCount(2);
+    await expect(list.notices().first()).toContainText('Tags are now an optional feature.');
+    await expect(list.tile('Afternoon nap')).toBeVisible();
+    await expectAccessible(page, 'the list with two notices');
+
+    await list.dismissNotice('Tags are now an optional feature.');
+    await expect(list.notices()).toHaveCount(1);
+    await expect(list.notices()).toContainText('The editor has been updated!');
+    await expect(list.tileTitles()).resolves.toEqual(['Afternoon nap', 'Finish this dream!']);
+  } finally {
+    await host.stop();
+  }
+});
+
 test.describe('the background behind the list', () => {
   for (const [amoled, color] of [
     [true, 'rgb(0, 0, 0)'],
@@ -173,9 +215,61 @@ test.describe('the background behind the list', () => {
         await list.expectLoaded();
         expect(await list.backgroundColor()).toBe(color);
         await expect(page.getByRole('banner')).toHaveCSS('background-color', color);
+        await list.more.click();
+        await expectAccessible(page, `the list and its menu in the ${amoled ? 'AMOLED' : 'regular'} theme`);
       } finally {
         await host.stop();
       }
     });
+  }
+});
+
+test('shows "Saving..." while the dreams file is written, and its title again once it is', async ({
+  page,
+}) => {
+  const host = await startDesktopHost({ prefs: PREFS, files: FILES });
+  try {
+    // The host's write of the dreams file is held until the test lets it go.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(
+      (url) => url.pathname.startsWith('/api/fs/write') && url.search.includes('dreamjournal.json'),
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+    );
+    await page.goto(host.url);
+    const list = new DreamListPage(page);
+    await expect(list.title).toHaveText('Saving...');
+    // The list is usable while it saves.
+    await expect(list.tile('Afternoon nap')).toBeVisible();
+    await expect(list.newEntry).toBeVisible();
+    await expectAccessible(page, 'the list while saving');
+    expect(await host.read('dreamjournal.json')).toBe(DREAMS_FILE);
+
+    release();
+    await expect(list.title).toHaveText('Dream Journal');
+    await expect.poll(() => host.read('dreamjournal.json')).toBe(JSON.stringify(NEWEST_FIRST));
+  } finally {
+    await host.stop();
+  }
+});
+
+test('a tile that cannot be read says so in its place, and the list stays usable', async ({ page }) => {
+  const odd = { _id: 'z9', title: 'Odd', lucid: 'yes', timestamp: at(11, 7, 9) };
+  const host = await startDesktopHost({
+    prefs: { ...PREFS, 'opt-nightly': true },
+    files: { 'dreamjournal.json': JSON.stringify([odd, nap]) },
+  });
+  try {
+    await page.goto(host.url);
+    const list = new DreamListPage(page);
+    await list.expectLoaded();
+    await expect(page.getByRole('heading', { name: 'This entry could not be read' })).toBeVisible();
+    await expect(list.tile('Afternoon nap')).toBeVisible();
+    await expectAccessible(page, 'the list with an unreadable tile');
+  } finally {
+    await host.stop();
   }
 });

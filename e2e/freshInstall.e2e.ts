@@ -1,3 +1,5 @@
+import type { Locator, Page } from '@playwright/test';
+import { expectAccessible } from './harness/axe';
 import { startDesktopHost, type DesktopHost } from './harness/desktopHost';
 import { expect, test } from './harness/test';
 import { DreamListPage, GHOST_TOWN_LINES } from './pages/DreamListPage';
@@ -51,12 +53,14 @@ test.describe('a fresh install on the desktop host', () => {
     await expectEmptyJournal(host);
     await expect(onboarding.next).toBeVisible();
     await expect(onboarding.done).toHaveCount(0);
+    await expectAccessible(page, 'onboarding, the welcome page');
 
     await onboarding.goNext();
     await expect(onboarding.dateFormatTitle).toBeVisible();
     // The start-up pattern is none of the four choices.
     await expect(onboarding.dateFormatChoice.getByRole('radio')).toHaveCount(4);
     await expect(onboarding.checkedDateFormats()).toHaveCount(0);
+    await expectAccessible(page, 'onboarding, the date format page');
     await onboarding.chooseDateFormat('05/11/2019 19:42');
     await expect(onboarding.checkedDateFormats()).toHaveCount(1);
     await expect.poll(async () => (await host.prefs())['datetime-format']).toBe('d/m/Y H:i');
@@ -65,10 +69,12 @@ test.describe('a fresh install on the desktop host', () => {
     await onboarding.goNext();
     await expect(onboarding.completed).toBeVisible();
     await expect(onboarding.next).toHaveCount(0);
+    await expectAccessible(page, 'onboarding, the last page');
     await onboarding.press(onboarding.done);
 
     await list.expectLoaded();
     expect(await list.ghostTownLines()).toBe(GHOST_TOWN_LINES);
+    await expectAccessible(page, 'the empty list');
     await expect(onboarding.welcome.or(onboarding.completed)).toHaveCount(0);
     expect(await host.prefs()).toEqual({
       ...START_UP_PREFS,
@@ -103,6 +109,82 @@ test.describe('a fresh install on the desktop host', () => {
   });
 });
 
+/** Presses Tab (or Shift+Tab) until the focus is on or in `target`; fails after a few presses. */
+async function tabTo(page: Page, target: Locator, key: 'Tab' | 'Shift+Tab' = 'Tab'): Promise<void> {
+  for (let i = 0; i < 12; i++) {
+    if (await target.evaluate((el) => el.contains(document.activeElement))) return;
+    await page.keyboard.press(key);
+  }
+  throw new Error(`${key} never reached ${target.toString()}`);
+}
+
+test('onboarding is finished with the keyboard alone, the focus never dropping to the page', async ({
+  page,
+}) => {
+  const host = await startDesktopHost();
+  try {
+    await page.goto(host.url);
+    const onboarding = new OnboardingPage(page);
+    await expect(onboarding.welcome).toBeVisible();
+    await tabTo(page, onboarding.next);
+    await page.keyboard.press('Enter');
+    await expect(onboarding.dateFormatTitle).toBeVisible();
+    await expect(onboarding.next).toBeFocused();
+
+    // Coming back into a group with nothing chosen lands on its last choice.
+    await tabTo(page, onboarding.dateFormatChoice, 'Shift+Tab');
+    await page.keyboard.press('ArrowUp');
+    await expect(onboarding.dateFormat('11/05/2019 7:42 pm')).toBeChecked();
+    await tabTo(page, onboarding.next);
+    await page.waitForTimeout(400);
+    await page.keyboard.press('Enter');
+    await expect(onboarding.completed).toBeVisible();
+    // NEXT has become DONE where it stood, with the focus on it.
+    await expect(onboarding.done).toBeFocused();
+    await page.waitForTimeout(400);
+    await page.keyboard.press('Enter');
+
+    const list = new DreamListPage(page);
+    await list.expectLoaded();
+    await expect(list.title).toBeFocused();
+    await expect.poll(async () => (await host.prefs())['datetime-format']).toBe('m/d/Y g:i a');
+  } finally {
+    await host.stop();
+  }
+});
+
+test('DONE over a dreams file that cannot be read keeps onboarding, and the next start says why', async ({
+  page,
+}) => {
+  const broken = '[{"title": "half';
+  let host = await startDesktopHost({ files: { 'dreamjournal.json': broken } });
+  try {
+    await page.goto(host.url);
+    const onboarding = new OnboardingPage(page);
+    await onboarding.complete();
+    const dialog = page.getByRole('dialog', { name: 'The journal could not be loaded' });
+    await expect(dialog).toContainText(`${host.dir}/dreamjournal.json`);
+    await expect(dialog).toContainText(/not valid JSON/);
+    await expectAccessible(page, 'onboarding with the could-not-load dialog');
+    // The flag is written first; the file is left as it was.
+    expect((await host.prefs())['onboarding-completed']).toBe(true);
+    expect(await host.read('dreamjournal.json')).toBe(broken);
+
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(onboarding.completed).toBeVisible();
+    await expect(onboarding.done).toBeFocused();
+    await expect(new DreamListPage(page).newEntry).toHaveCount(0);
+
+    host = await host.restart();
+    await page.goto(host.url);
+    await expect(page.getByRole('heading', { name: 'The journal could not be opened' })).toBeVisible();
+    expect(await host.read('dreamjournal.json')).toBe(broken);
+  } finally {
+    await host.stop();
+  }
+});
+
 test('profile 3 keeps the journal in its own sub-folder of the platform folder', async ({ page }) => {
   const host = await startDesktopHost({ prefs: { profile: 3 } });
   try {
@@ -131,6 +213,7 @@ test.describe('on a phone-sized touch screen', () => {
       await list.expectLoaded();
       await expect(list.ghostTown).toBeInViewport();
       await expect(list.newEntry).toBeInViewport();
+      await expectAccessible(page, 'the empty list on a phone');
       expect(await host.prefs()).toMatchObject({
         'datetime-format': 'm/d/Y g:i a',
         'onboarding-completed': true,

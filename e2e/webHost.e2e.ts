@@ -1,9 +1,12 @@
+import { expectAccessible } from './harness/axe';
 import { startWebHost, type WebHost } from './harness/webHost';
 import { expect, test } from './harness/test';
 import { storedFiles, storedPreferences } from './pages/browserStorage';
 import { DreamListPage, GHOST_TOWN_LINES } from './pages/DreamListPage';
 import { OnboardingPage } from './pages/OnboardingPage';
 
+// One static server for the file: its tests run one after another in one worker.
+test.describe.configure({ mode: 'default' });
 let web: WebHost;
 test.beforeAll(async () => {
   web = await startWebHost();
@@ -39,8 +42,42 @@ test('a fresh install on the web host keeps its journal in the browser and opens
       { path: '/DOCUMENTS/noct-realms.json', type: 'file', text: '[]' },
     ]);
 
+  // The page asked to keep its storage; the list warns exactly when the browser did not agree.
+  const kept = await page.evaluate(() => navigator.storage.persisted());
+  await expect(list.storageNotice).toHaveCount(kept ? 0 : 1);
+
   await page.reload();
   await list.expectLoaded();
   await expect(list.ghostTown).toBeVisible();
   await expect(onboarding.welcome).toHaveCount(0);
+});
+
+test.describe('keeping the journal in browser storage', () => {
+  for (const kept of [false, true]) {
+    test(`when the browser ${kept ? 'keeps' : 'refuses to keep'} the storage, the list ${kept ? 'says nothing' : 'says so until closed'}`, async ({
+      page,
+    }) => {
+      // The browser's answer is its own choice; the page asks, and is told this.
+      await page.addInitScript((answer) => {
+        StorageManager.prototype.persisted = () => Promise.resolve(false);
+        StorageManager.prototype.persist = () => Promise.resolve(answer);
+      }, kept);
+      await page.goto(web.url);
+      await new OnboardingPage(page).complete();
+      const list = new DreamListPage(page);
+      await list.expectLoaded();
+      await expect(list.ghostTown).toBeVisible();
+      if (kept) {
+        await expect(list.storageNotice).toHaveCount(0);
+        return;
+      }
+      await expect(list.storageNotice).toHaveText(
+        /This browser did not agree to keep the journal: it may clear it when space runs low\. Exports keep your journal safe\./,
+      );
+      await expectAccessible(page, 'the list with the storage notice');
+      await list.storageNotice.getByRole('button', { name: 'Dismiss notice' }).click();
+      await expect(list.storageNotice).toHaveCount(0);
+      await expect(list.ghostTown).toBeVisible();
+    });
+  }
 });

@@ -1,31 +1,50 @@
 import type { Platform, PreferenceStore } from './platform/Platform';
 import type { DreamRecord } from './db/DreamRecord';
 import { DreamTypes } from './db/DreamType';
+import type { JsonMap } from './db/json';
 import type { RealmRecord } from './db/RealmRecord';
+import { setOnceFields } from './setOnceFields';
 
-/** A dream or realm document exactly as decoded from JSON. */
-export type JsonMap = Record<string, unknown>;
+export { AlreadyAssignedError } from './setOnceFields';
 
 /** The local-notification facility as start-up took it from the platform. */
 export interface NotificationsHandle {
   init(): Promise<boolean>;
 }
 
-/** Thrown when a set-once field of the process-wide state is assigned a second time. */
-export class AlreadyAssignedError extends Error {
-  constructor(field: string) {
-    super(`${field} is assigned once per process`);
-    this.name = 'AlreadyAssignedError';
-  }
+/** The fields start-up assigns once per process. */
+interface StartupFields {
+  sharedPreferences: PreferenceStore;
+  profileNumber: number;
+  /** Absolute path of the storage folder of this run; may end in "/". */
+  platformStorageDir: string;
+  databaseFile: string;
+  realmDatabaseFile: string;
+  /** The whole journal of dreams in memory; entries are documents (or null, as read from the file). */
+  database: (JsonMap | null)[];
+  realmDatabase: (JsonMap | null)[];
+  notificationsPlugin: NotificationsHandle;
+  canUseNotifications: boolean;
 }
 
+export type StartupField = keyof StartupFields;
+
 /**
- * The process-wide state filled by start-up. Every field is assigned once; reading one before it is
- * assigned is a programming error. Only `dreamList` and `realmList` may be replaced at will.
+ * The process-wide state filled by start-up. Every start-up field is assigned once; reading one before it
+ * is assigned is a programming error. Only `dreamList` and `realmList` may be replaced at will.
  */
-export class AppState {
+export class AppState extends setOnceFields<StartupFields>({
+  sharedPreferences: true,
+  profileNumber: true,
+  platformStorageDir: true,
+  databaseFile: true,
+  realmDatabaseFile: true,
+  database: true,
+  realmDatabase: true,
+  notificationsPlugin: true,
+  canUseNotifications: true,
+}) {
   readonly platform: Platform;
-  private readonly _once = new Map<string, unknown>();
 
   /** Upgrade notices of this run, shown as banners on the dream list; never stored. */
   readonly migrationNotices: string[] = [];
@@ -33,100 +52,27 @@ export class AppState {
   realmList: RealmRecord[] = [];
   /** Number of see-through pages currently shown (their backdrop darkens only when it is 1). */
   middleSegmentsActive = 0;
+  /**
+   * The browser's answer to keeping the journal's storage, asked at start-up on the web host; undefined
+   * where the journal is the device's own files.
+   */
+  storagePersisted: Promise<boolean> | undefined = undefined;
   /** The lucid dream types, made once at their first use in the process. */
   readonly dreamTypes = new DreamTypes();
 
+  private _storageNoticeClosed = false;
+
   constructor(platform: Platform) {
+    super();
     this.platform = platform;
   }
 
-  private _set(field: string, value: unknown): void {
-    if (this._once.has(field)) throw new AlreadyAssignedError(field);
-    this._once.set(field, value);
+  /** The person closed the list's notice that the browser may clear the journal: not shown again this run. */
+  get storageNoticeClosed(): boolean {
+    return this._storageNoticeClosed;
   }
 
-  private _read<T>(field: string): T {
-    if (!this._once.has(field)) throw new Error(`${field} is not assigned yet`);
-    return this._once.get(field) as T;
-  }
-
-  isAssigned(
-    field:
-      | 'sharedPreferences'
-      | 'profileNumber'
-      | 'platformStorageDir'
-      | 'databaseFile'
-      | 'realmDatabaseFile'
-      | 'database'
-      | 'realmDatabase'
-      | 'notificationsPlugin'
-      | 'canUseNotifications',
-  ): boolean {
-    return this._once.has(field);
-  }
-
-  get sharedPreferences(): PreferenceStore {
-    return this._read('sharedPreferences');
-  }
-  set sharedPreferences(v: PreferenceStore) {
-    this._set('sharedPreferences', v);
-  }
-
-  get profileNumber(): number {
-    return this._read('profileNumber');
-  }
-  set profileNumber(v: number) {
-    this._set('profileNumber', v);
-  }
-
-  /** Absolute path of the storage folder of this run; may end in "/". */
-  get platformStorageDir(): string {
-    return this._read('platformStorageDir');
-  }
-  set platformStorageDir(v: string) {
-    this._set('platformStorageDir', v);
-  }
-
-  get databaseFile(): string {
-    return this._read('databaseFile');
-  }
-  set databaseFile(v: string) {
-    this._set('databaseFile', v);
-  }
-
-  get realmDatabaseFile(): string {
-    return this._read('realmDatabaseFile');
-  }
-  set realmDatabaseFile(v: string) {
-    this._set('realmDatabaseFile', v);
-  }
-
-  /** The whole journal of dreams in memory; entries are documents (or null, as read from the file). */
-  get database(): (JsonMap | null)[] {
-    return this._read('database');
-  }
-  set database(v: (JsonMap | null)[]) {
-    this._set('database', v);
-  }
-
-  get realmDatabase(): (JsonMap | null)[] {
-    return this._read('realmDatabase');
-  }
-  set realmDatabase(v: (JsonMap | null)[]) {
-    this._set('realmDatabase', v);
-  }
-
-  get notificationsPlugin(): NotificationsHandle {
-    return this._read('notificationsPlugin');
-  }
-  set notificationsPlugin(v: NotificationsHandle) {
-    this._set('notificationsPlugin', v);
-  }
-
-  get canUseNotifications(): boolean {
-    return this._read('canUseNotifications');
-  }
-  set canUseNotifications(v: boolean) {
-    this._set('canUseNotifications', v);
+  closeStorageNotice(): void {
+    this._storageNoticeClosed = true;
   }
 }

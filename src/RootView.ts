@@ -1,4 +1,5 @@
 import type { AppState } from './AppState';
+import type { WrongTypedPreference } from './prefs';
 
 /** What start-up may show before and instead of the application: full-window screens without controls. */
 export interface PreflightMessage {
@@ -20,14 +21,34 @@ export interface RootView {
   showApp(state: AppState): void;
 }
 
+/** A preference of the wrong type that stopped start-up, and how to put its default back. */
+export interface FailedPreference extends WrongTypedPreference {
+  /** Removes the key, so it reads as its default again. Start-up never calls it: only the person does. */
+  reset(): Promise<void>;
+}
+
 export class StartupFailure extends Error {
   readonly file: string | undefined;
   /** Start-up ends on the message already shown (the legacy migration's "Please wait."). */
   readonly keepScreen: boolean;
-  constructor(message: string, file?: string, options?: { cause?: unknown; keepScreen?: boolean }) {
+  /** Start-up stopped before it wrote anything at all (else it stopped before the journal was saved). */
+  readonly nothingWritten: boolean;
+  readonly preference: FailedPreference | undefined;
+  constructor(
+    message: string,
+    file?: string,
+    options?: {
+      cause?: unknown;
+      keepScreen?: boolean;
+      nothingWritten?: boolean;
+      preference?: FailedPreference;
+    },
+  ) {
     super(message, options);
     this.name = 'StartupFailure';
     this.file = file;
     this.keepScreen = options?.keepScreen ?? false;
+    this.nothingWritten = options?.nothingWritten ?? options?.preference !== undefined;
+    this.preference = options?.preference;
   }
 }

@@ -1,10 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { main } from './main';
+import { findPlatformFolder, main } from './main';
+import type { Platform, PlatformFolders, PlatformKind } from './platform/Platform';
+import { StartupFailure } from './RootView';
 import { makeTempPlatform, type TempPlatform } from './testing/tempPlatform';
 import { RecordingView } from './testing/RecordingView';
 import type { PreferenceValue } from './platform/Platform';
+import { readFile } from 'node:fs/promises';
 
 describe('start-up', () => {
   let t: TempPlatform;
@@ -158,13 +161,86 @@ describe('start-up', () => {
     expect(calls.filter((c) => c.startsWith('readText'))).toHaveLength(2);
   });
 
-  it('stops at a journal folder that cannot be made, naming it, after loading the journal', async () => {
+  it.each([
+    [{ 'amoled-dark': 'not-a-bool' }, 'amoled-dark', 'not-a-bool', 'bool'],
+    [{ 'datetime-format': 123 }, 'datetime-format', 123, 'string'],
+    [{ 'onboarding-completed': true, profile: 'two' }, 'profile', 'two', 'int'],
+    [{ 'ld-methods': 'WILD' }, 'ld-methods', 'WILD', 'string list'],
+  ] as const)(
+    'stops on a preference of the wrong type (%j), writing nothing until the person resets it',
+    async (prefs, key, value, expected) => {
+      t = await makeTempPlatform({ prefs });
+      const before = await readFile(t.prefsFile, 'utf8');
+      const view = new RecordingView();
+      expect(await main(t.platform, view)).toBeUndefined();
+      const last = view.last;
+      if (last?.kind !== 'failure') throw new Error(`start-up showed ${last?.kind}`);
+      expect(last.failure.preference).toMatchObject({ key, value, expected });
+      expect(last.failure.message).toMatch(/^The preference .* holds /);
+      expect(last.failure.nothingWritten).toBe(true);
+      expect(await readFile(t.prefsFile, 'utf8')).toBe(before);
+      expect(await readdir(t.dir)).toEqual([]);
+
+      await last.failure.preference?.reset();
+      const { [key]: _reset, ...rest } = prefs as Record<string, PreferenceValue>;
+      expect(await t.prefs()).toEqual(rest);
+      expect(view.shown).toHaveLength(1);
+      const again = new RecordingView();
+      expect(await main(t.platform, again)).toBeDefined();
+      expect(again.last?.kind).toBe('app');
+    },
+  );
+
+  it('goes on when notifications fail to set up, with the debug line', async () => {
+    // On Android a set-up that succeeds would make notifications usable.
+    t = await makeTempPlatform({ kind: 'android' });
+    const failing: Platform = Object.assign(Object.create(null) as Platform, t.platform, {
+      initNotifications: () => Promise.reject(new Error('no service')),
+    });
+    const state = await main(failing, new RecordingView());
+    expect(state?.canUseNotifications).toBe(false);
+    expect(t.debugLines).toContain('android does not support notifications');
+  });
+
+  it('stops when a journal folder cannot be created, naming it, and leaves the journal as it was', async () => {
     t = await makeTempPlatform({ prefs: { 'onboarding-completed': true, 'last-version': '8 patch 1' } });
-    await t.write('dreamjournal.json', '[]');
-    await t.write('noct-plotlines', 'a file where the folder belongs');
+    await t.write('dreamjournal.json', '[{"_id":"a"}]');
+    // A file where the plot folder belongs.
+    await t.write('noct-plotlines', 'not a folder');
     const view = new RecordingView();
     expect(await main(t.platform, view)).toBeUndefined();
-    expect(view.last).toMatchObject({ kind: 'failure', failure: { file: `${t.dir}/noct-plotlines/` } });
-    expect(await t.read('noct-plotlines')).toBe('a file where the folder belongs');
+    const last = view.last;
+    if (last?.kind !== 'failure') throw new Error(`start-up showed ${last?.kind}`);
+    expect(last.failure.file).toBe(`${t.dir}/noct-plotlines/`);
+    expect(last.failure.message).toMatch(/^A journal folder could not be created/);
+    expect(last.failure.nothingWritten).toBe(false);
+    expect(await t.read('dreamjournal.json')).toBe('[{"_id":"a"}]');
+  });
+});
+
+describe('the platform folder', () => {
+  const folders: PlatformFolders = {
+    documents: '/home/me/Documents',
+    applicationSupport: '/home/me/.support',
+    externalStorage: ['/sd/one', '/sd/two'],
+  };
+  it.each<[PlatformKind, PlatformFolders, string]>([
+    ['android', folders, '/sd/one'],
+    ['linux', folders, '/home/me/Documents'],
+    ['ios', folders, '/home/me/Documents'],
+    ['windows', folders, '/home/me/Documents'],
+    ['macos', folders, '/home/me/.support'],
+    ['web', folders, '/home/me/.support'],
+  ])('on %s is the first folder of its kind', (kind, given, expected) => {
+    expect(findPlatformFolder({ kind, folders: given })).toBe(expected);
+  });
+
+  it.each<[PlatformKind, PlatformFolders]>([
+    ['android', { externalStorage: [] }],
+    ['android', { documents: '/home/me/Documents' }],
+    ['linux', { applicationSupport: '/home/me/.support' }],
+    ['macos', { documents: '/home/me/Documents' }],
+  ])('on %s with %j is missing, which stops start-up', (kind, given) => {
+    expect(() => findPlatformFolder({ kind, folders: given })).toThrow(StartupFailure);
   });
 });

@@ -1,7 +1,8 @@
 import { AppState } from './AppState';
+import { JournalFileError } from './db/JournalFileError';
 import { DREAMS_FILE, REALMS_FILE, loadJournal, type EarlyReads } from './db/journal';
 import type { Platform, PreferenceStore } from './platform/Platform';
-import { PrefKeys, normalisePreferences, readBool } from './prefs';
+import { PrefKeys, findWrongTypedPreference, normalisePreferences, readBool, PREF_TYPE_NAMES } from './prefs';
 import { StartupFailure, type RootView } from './RootView';
 import { runUpgradeChain } from './versions';
 
@@ -9,7 +10,7 @@ export const TEMP_PROFILE_FOLDER = '/noct-temp-profile/';
 export const JOURNAL_FOLDERS = ['/noct-comments/', '/noct-plotlines/', '/noct-realms/'] as const;
 
 /** The platform folder of step 5: the first matching platform decides. */
-export function findPlatformFolder(platform: Platform): string {
+export function findPlatformFolder(platform: Pick<Platform, 'kind' | 'folders'>): string {
   const f = platform.folders;
   let folder: string | undefined;
   switch (platform.kind) {
@@ -37,13 +38,36 @@ export function storageDirFor(platformFolder: string, profile: number): string {
   return `${platformFolder}/noct-profile-${profile}/`;
 }
 
-async function step<T>(what: string, file: string | undefined, run: () => Promise<T>): Promise<T> {
+/** The failure a thrown error stands for: journal file errors name their file. */
+function asStartupFailure(e: unknown): StartupFailure {
+  if (e instanceof StartupFailure) return e;
+  if (e instanceof JournalFileError) return new StartupFailure(e.message, e.file, { cause: e });
+  return new StartupFailure(String((e as Error)?.message ?? e), undefined, { cause: e });
+}
+
+async function step<T>(
+  what: string,
+  file: string | undefined,
+  run: () => Promise<T>,
+  options?: { nothingWritten?: boolean },
+): Promise<T> {
   try {
     return await run();
   } catch (e) {
-    if (e instanceof StartupFailure) throw e;
-    throw new StartupFailure(`${what}: ${(e as Error).message ?? String(e)}`, file, { cause: e });
+    if (e instanceof StartupFailure || e instanceof JournalFileError) throw e;
+    throw new StartupFailure(`${what}: ${(e as Error).message ?? String(e)}`, file, { cause: e, ...options });
   }
+}
+
+/** A known preference of the wrong type would fail every screen that reads it: stop before anything does. */
+function checkPreferenceTypes(prefs: PreferenceStore): void {
+  const wrong = findWrongTypedPreference(prefs);
+  if (wrong === undefined) return;
+  throw new StartupFailure(
+    `The preference "${wrong.key}" holds ${JSON.stringify(wrong.value)}, which is not ${PREF_TYPE_NAMES[wrong.expected]}.`,
+    undefined,
+    { preference: { ...wrong, reset: () => prefs.remove(wrong.key) } },
+  );
 }
 
 async function createArrayFileIfMissing(platform: Platform, path: string, exists: boolean): Promise<void> {
@@ -112,8 +136,14 @@ export async function main(
 ): Promise<AppState | undefined> {
   const state = new AppState(platform);
   try {
-    state.sharedPreferences = await step('The preferences could not be opened', undefined, () => begun.prefs);
+    state.sharedPreferences = await step(
+      'The preferences could not be opened',
+      undefined,
+      () => begun.prefs,
+      { nothingWritten: true },
+    );
     const prefs = state.sharedPreferences;
+    checkPreferenceTypes(prefs);
     const early = await begun.reads;
     await step('The preferences could not be written', undefined, () => normalisePreferences(prefs));
     state.profileNumber = prefs.getInt(PrefKeys.profile) ?? 1;
@@ -156,12 +186,11 @@ export async function main(
       );
     }
 
+    // Not awaited: a browser may ask the person, and the list says so if it refuses.
+    state.storagePersisted = platform.requestPersistentStorage?.().catch(() => false);
     await setUpNotifications(state);
   } catch (e) {
-    const failure =
-      e instanceof StartupFailure
-        ? e
-        : new StartupFailure(String((e as Error)?.message ?? e), undefined, { cause: e });
+    const failure = asStartupFailure(e);
     platform.debug(`start-up failed: ${failure.message}${failure.file ? ` (${failure.file})` : ''}`);
     if (!failure.keepScreen) view.showStartupFailure(failure);
     return undefined;

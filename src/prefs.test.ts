@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { PreferenceCache } from './platform/PreferenceCache';
 import type { PreferenceValue } from './platform/Platform';
-import { datetimeFormat, nightFormat, plotlinesMode, profilePreference, readBool, techniques } from './prefs';
+import {
+  datetimeFormat,
+  findWrongTypedPreference,
+  nightFormat,
+  plotlinesMode,
+  profilePreference,
+  readBool,
+  techniques,
+} from './prefs';
 
 const store = (values: Record<string, PreferenceValue>) =>
   new PreferenceCache(Object.entries(values), () => Promise.resolve());
@@ -42,5 +50,19 @@ describe('preference readers', () => {
       true,
     ]);
     expect(() => profilePreference(prefs)).toThrow(TypeError);
+  });
+
+  it.each<[Record<string, PreferenceValue>, ReturnType<typeof findWrongTypedPreference>]>([
+    [{ 'amoled-dark': true, profile: 2, 'ld-methods': ['WILD'], 'opt-plotlines': 'sideways' }, undefined],
+    // Keys of other releases are no one's to judge.
+    [{ 'old-key': 3, 'another-key': ['x'] }, undefined],
+    [{ 'opt-nightly': 'true' }, { key: 'opt-nightly', value: 'true', expected: 'bool' }],
+    [
+      { profile: 'two', 'amoled-dark': 1 },
+      { key: 'amoled-dark', value: 1, expected: 'bool' },
+    ],
+    [{ 'night-format': ['M j'] }, { key: 'night-format', value: ['M j'], expected: 'string' }],
+  ])('finds in %j the wrong-typed preference %j', (values, found) => {
+    expect(findWrongTypedPreference(store(values))).toEqual(found);
   });
 });

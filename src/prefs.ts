@@ -1,4 +1,4 @@
-import type { PreferenceStore } from './platform/Platform';
+import type { PreferenceStore, PreferenceValue } from './platform/Platform';
 
 // Every preference key of the application. Readers fold a missing value into its default at the point of
 // use and never write it back (start-up's normalisation is the one exception).
@@ -30,6 +30,68 @@ export type BoolPrefKey =
   | typeof PrefKeys.optComments
   | typeof PrefKeys.optRealms
   | typeof PrefKeys.optTags;
+
+/** The four kinds of stored value. */
+export type PrefType = 'bool' | 'string' | 'int' | 'string list';
+
+/** The type of every key; a stored value of another type is refused at start-up. */
+export const PREF_TYPES: Readonly<Record<(typeof PrefKeys)[keyof typeof PrefKeys], PrefType>> = {
+  'amoled-dark': 'bool',
+  'datetime-format': 'string',
+  'night-format': 'string',
+  'onboarding-completed': 'bool',
+  'last-version': 'string',
+  profile: 'int',
+  'opt-wild': 'bool',
+  'opt-methods': 'bool',
+  'opt-counters': 'bool',
+  'opt-nightly': 'bool',
+  'opt-comments': 'bool',
+  'opt-plotlines': 'string',
+  'opt-realms': 'bool',
+  'opt-tags': 'bool',
+  'ld-methods': 'string list',
+};
+
+/** How each type is named to the person. */
+export const PREF_TYPE_NAMES: Readonly<Record<PrefType, string>> = {
+  bool: 'true or false',
+  string: 'a text',
+  int: 'a whole number',
+  'string list': 'a list of texts',
+};
+
+/** A known key holding a value of another type than its own. */
+export interface WrongTypedPreference {
+  key: string;
+  value: PreferenceValue;
+  expected: PrefType;
+}
+
+function hasType(value: PreferenceValue, type: PrefType): boolean {
+  switch (type) {
+    case 'bool':
+      return typeof value === 'boolean';
+    case 'string':
+      return typeof value === 'string';
+    case 'int':
+      return typeof value === 'number' && Number.isInteger(value);
+    case 'string list':
+      return Array.isArray(value) && value.every((e) => typeof e === 'string');
+  }
+}
+
+/**
+ * The first known key whose stored value has the wrong type, if any. Every reader meets such a value as an
+ * error, so start-up looks for one before anything reads or writes the store. Unknown keys are left alone.
+ */
+export function findWrongTypedPreference(prefs: PreferenceStore): WrongTypedPreference | undefined {
+  for (const [key, expected] of Object.entries(PREF_TYPES)) {
+    const value = prefs.get(key);
+    if (value !== undefined && !hasType(value, expected)) return { key, value, expected };
+  }
+  return undefined;
+}
 
 /** The date format start-up stores when none is set; none of the four offered choices. */
 export const DEFAULT_DATETIME_FORMAT = 'd/M/Y:H:i:s O';

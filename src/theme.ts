@@ -21,10 +21,23 @@ export const EMPTY_STATE_GREY = '#757575';
 /** Purple for text on the dark backgrounds: the primary shade itself reads at 3.3:1 there, this one above 4.5:1. */
 export const PURPLE_TEXT = purple[300];
 
+/** A focus ring drawn around the control, outside it, so nothing clips it. */
+const FOCUS_RING = {
+  '&.Mui-focusVisible, &:focus-visible': { outline: '2px solid currentColor', outlineOffset: 2 },
+} as const;
+/** The same ring inside the edges of rows that fill their list's width (a list clips what lies outside). */
+const INSET_FOCUS_RING = {
+  '&.Mui-focusVisible, &:focus-visible': { outline: '2px solid currentColor', outlineOffset: -2 },
+} as const;
+
 export const REGULAR_BACKGROUND = '#000014';
 export const REGULAR_CARD = '#070025';
 export const AMOLED_BACKGROUND = '#000000';
 export const AMOLED_CARD = '#212121';
+/** Menus and other panels raised over the page: lighter than cards, with an edge that shows. */
+export const REGULAR_RAISED = '#1C1640';
+export const AMOLED_RAISED = '#2C2C2C';
+const RAISED_EDGE = '1px solid rgba(255, 255, 255, 0.4)';
 
 /**
  * The application's dark theme: purple primary, amber secondary (switches, radios and floating buttons),
@@ -33,6 +46,7 @@ export const AMOLED_CARD = '#212121';
 export function makeAppTheme(amoled: boolean): Theme {
   const background = amoled ? AMOLED_BACKGROUND : REGULAR_BACKGROUND;
   const card = amoled ? AMOLED_CARD : REGULAR_CARD;
+  const raised = amoled ? AMOLED_RAISED : REGULAR_RAISED;
   return createTheme({
     palette: {
       mode: 'dark',
@@ -49,6 +63,11 @@ export function makeAppTheme(amoled: boolean): Theme {
         defaultProps: { color: 'default', enableColorOnDark: true },
         styleOverrides: { root: { backgroundColor: background, backgroundImage: 'none', color: '#FFFFFF' } },
       },
+      MuiMenu: { styleOverrides: { paper: { backgroundColor: raised, border: RAISED_EDGE } } },
+      // The focus ripple is cut off by a small button's edges; a ring around it is not.
+      MuiButton: { defaultProps: { disableFocusRipple: true }, styleOverrides: { root: FOCUS_RING } },
+      MuiListItemButton: { styleOverrides: { root: INSET_FOCUS_RING } },
+      MuiMenuItem: { styleOverrides: { root: INSET_FOCUS_RING } },
       MuiSwitch: { defaultProps: { color: 'secondary' } },
       MuiRadio: { defaultProps: { color: 'secondary' } },
       MuiFab: { defaultProps: { color: 'secondary' } },
@@ -62,4 +81,7 @@ export function makeAppTheme(amoled: boolean): Theme {
 export const preflightTheme: Theme = createTheme({
   palette: { mode: 'dark' },
   typography: { button: { textTransform: 'none' } },
+  components: {
+    MuiButton: { defaultProps: { disableFocusRipple: true }, styleOverrides: { root: FOCUS_RING } },
+  },
 });

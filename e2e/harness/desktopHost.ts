@@ -34,7 +34,7 @@ export type Seed = Record<string, string | Uint8Array>;
  * the way a user's `npm start` does, minus the window.
  */
 export async function startDesktopHost(
-  options: { prefs?: Record<string, unknown>; files?: Seed } = {},
+  options: { prefs?: Record<string, unknown>; prefsText?: string; files?: Seed } = {},
 ): Promise<DesktopHost> {
   const root = await mkdtemp(join(tmpdir(), 'noct-e2e-'));
   const dir = join(root, 'Documents');
@@ -42,6 +42,8 @@ export async function startDesktopHost(
   await mkdir(dir, { recursive: true });
   await mkdir(dirname(prefsFile), { recursive: true });
   if (options.prefs) await writeFile(prefsFile, JSON.stringify(options.prefs));
+  // A preferences file exactly as given, for files that are not JSON.
+  if (options.prefsText !== undefined) await writeFile(prefsFile, options.prefsText);
   for (const [rel, content] of Object.entries(options.files ?? {})) {
     await mkdir(dirname(join(dir, rel)), { recursive: true });
     await writeFile(join(dir, rel), content);

@@ -85,8 +85,14 @@ export class DreamListPage {
     return this.page.getByRole('heading', { level: 2, name: /^Night of / });
   }
 
+  /** The upgrade notices ("Notice 1", "Notice 2"...). */
   notices(): Locator {
-    return this.page.getByRole('region', { name: 'Notice' });
+    return this.page.getByRole('region', { name: /^Notice \d+$/ });
+  }
+
+  /** The web host's notice that the browser may clear the journal. */
+  get storageNotice(): Locator {
+    return this.page.getByRole('region', { name: 'Storage notice' });
   }
 
   async dismissNotice(text: string): Promise<void> {
@@ -103,9 +109,5 @@ export class DreamListPage {
   async closeMenu(): Promise<void> {
     await this.page.keyboard.press('Escape');
     await expect(this.menu).toBeHidden();
-  }
-
-  async scrollListTo(top: number): Promise<void> {
-    await this.list.evaluate((el, y) => el.scrollTo({ top: y }), top);
   }
 }

@@ -22,15 +22,6 @@ export class OnboardingPage {
     this.completed = page.getByRole('heading', { name: 'You have completed setup!' });
   }
 
-  async expectShown(): Promise<void> {
-    await expect(this.welcome.or(this.dateFormatTitle).or(this.completed).first()).toBeVisible();
-  }
-
-  /** A dot of the page row, 1-based. */
-  dot(page: number): Locator {
-    return this.page.getByRole('button', { name: `Go to page ${page}` });
-  }
-
   /** The choice whose example label is shown, e.g. "05/11/2019 19:42". */
   dateFormat(label: string): Locator {
     return this.dateFormatChoice.getByRole('radio', { name: label, exact: true });

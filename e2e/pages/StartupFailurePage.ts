@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-/** The full-window message of a start-up that stopped: which file, and what went wrong. */
+/** The full-window message of a start-up that stopped: which file or preference, and what went wrong. */
 export class StartupFailurePage {
   readonly alert: Locator;
   readonly title: Locator;
@@ -11,7 +11,12 @@ export class StartupFailurePage {
     this.alert = page.getByRole('alert');
     this.title = this.alert.getByRole('heading', { name: 'The journal could not be opened' });
     // Each label ("File", "Problem") is followed by its value.
-    this.file = this.alert.getByText('File', { exact: true }).locator('xpath=following-sibling::*[1]');
-    this.problem = this.alert.getByText('Problem', { exact: true }).locator('xpath=following-sibling::*[1]');
+    this.file = this.fact('File');
+    this.problem = this.fact('Problem');
+  }
+
+  /** The value shown under a label ("File", "Problem", "Preference", "Stored value", "Expected"). */
+  fact(label: string): Locator {
+    return this.alert.getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]');
   }
 }

@@ -27,6 +27,7 @@ async function boot(): Promise<void> {
     view.showStartupFailure(
       new StartupFailure(`The storage of this device could not be reached: ${reason}`, undefined, {
         cause: e,
+        nothingWritten: true,
       }),
     );
     return;

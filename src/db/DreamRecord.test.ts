@@ -105,6 +105,9 @@ describe('DreamRecord', () => {
   it.each([
     ['a string in "lucid"', { lucid: 'yes' }, (r: DreamRecord) => r.lucid],
     ['a non-array "methods"', { methods: 'WILD' }, (r: DreamRecord) => r.methods],
+    // Unlike tags, techniques are not filtered: a number or a null among them is a wrong type.
+    ['a number among "methods"', { methods: ['WILD', 3] }, (r: DreamRecord) => r.methods],
+    ['a null among "methods"', { lucid: true, methods: [null] }, (r: DreamRecord) => r.type],
     ['a fractional "timestamp"', { timestamp: 1.5 }, (r: DreamRecord) => r.timestamp],
     ['a null "timestamp"', { timestamp: null }, (r: DreamRecord) => r.night],
   ])('fails the read of %s', (_label, doc, read) => {

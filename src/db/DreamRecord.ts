@@ -1,4 +1,4 @@
-import type { JsonMap } from '../AppState';
+import type { JsonMap } from './json';
 import type { PreferenceStore } from '../platform/Platform';
 import { PrefKeys, readBool } from '../prefs';
 import { CanBeSearchResult } from './CanBeSearchResult';
@@ -79,11 +79,13 @@ export class DreamRecord extends CanBeSearchResult {
     return v.filter((t): t is string => typeof t === 'string');
   }
 
+  /** The techniques used; an element that is not a string is a wrong type and fails the read. */
   get methods(): string[] {
     const v = this.document['methods'];
     if (v === undefined || v === null) return [];
-    if (!Array.isArray(v)) throw new WrongTypeError('methods', 'an array', v);
-    return v.map((m) => String(m));
+    if (!Array.isArray(v) || !v.every((m) => typeof m === 'string'))
+      throw new WrongTypeError('methods', 'an array of strings', v);
+    return [...v];
   }
 
   get isWild(): boolean {

@@ -1,6 +1,7 @@
-import type { JsonMap } from '../AppState';
+import type { JsonMap } from './json';
 import { CanBeSearchResult } from './CanBeSearchResult';
 import type { DreamRecord } from './DreamRecord';
+import { documentFile } from './documentFile';
 import { WrongTypeError, readTextOr, readTimestampMs } from './json';
 
 /** What a realm record reads besides its document. */
@@ -71,7 +72,7 @@ export class RealmRecord extends CanBeSearchResult {
   get detailFile(): string {
     const id = this.id;
     if (id === undefined) throw new Error('A realm without "_id" has no detail file');
-    return `${this._ctx.platformStorageDir}/noct-realms/${id}.json`;
+    return documentFile(this._ctx.platformStorageDir, 'noct-realms', id);
   }
 
   /** Finds the document of `lookupId` in the journal; declared async but done when it returns. */
@@ -99,14 +100,58 @@ export class RealmRecord extends CanBeSearchResult {
 }
 
 /**
- * The dreams of a realm, newest first (the founding dream is last). Stamps the realm with the time of
- * its newest dream; a realm without dreams keeps the stamp it had.
+ * The dreams of every realm, each list newest first, from one pass over `dreams`. A dream belongs to the
+ * realm whose "_id" its "realm" names; "", null or no "realm" is no realm at all (not even a realm whose
+ * "_id" is ""). A "realm" of another type fails, as every wrong-typed value does.
+ */
+export function dreamsByRealm(dreams: readonly DreamRecord[]): Map<string, DreamRecord[]> {
+  const byRealm = new Map<string, DreamRecord[]>();
+  for (const dream of dreams) {
+    const realm = dream.realm;
+    if (realm === undefined) continue;
+    const list = byRealm.get(realm);
+    if (list === undefined) byRealm.set(realm, [dream]);
+    else list.push(dream);
+  }
+  // `dreamList` is newest first already; a list that is not gets sorted.
+  for (const list of byRealm.values()) {
+    for (let i = 1; i < list.length; i++) {
+      if (list[i - 1].timestampMs < list[i].timestampMs) {
+        list.sort((a, b) => b.timestampMs - a.timestampMs);
+        break;
+      }
+    }
+  }
+  return byRealm;
+}
+
+/** Stamps the realm with the time of its newest dream; a realm without dreams keeps the stamp it had. */
+function stamp(realm: RealmRecord, newestFirst: readonly DreamRecord[] | undefined): void {
+  if (newestFirst !== undefined && newestFirst.length > 0)
+    realm.updateDocument({ timestamp: newestFirst[0].timestampMs });
+}
+
+/**
+ * The dreams of a realm, newest first (the founding dream is last), and the realm stamped with the time
+ * of its newest dream. A realm without "_id" has no dreams.
  */
 export function dreamsInRealm(ctx: RealmContext, realm: RealmRecord): DreamRecord[] {
   const id = realm.id;
   if (id === undefined) return [];
-  const dreams = ctx.dreamList.filter((d) => d.document['realm'] === id);
-  dreams.sort((a, b) => a.timestampMs - b.timestampMs);
-  if (dreams.length > 0) realm.updateDocument({ timestamp: dreams[dreams.length - 1].timestampMs });
-  return dreams.reverse();
+  const dreams = dreamsByRealm(ctx.dreamList).get(id) ?? [];
+  stamp(realm, dreams);
+  return dreams;
+}
+
+/**
+ * `dreamsInRealm` for many realms at once, with one pass over the journal. Every dream and realm is read
+ * before the first stamp, so a wrong-typed value fails it with nothing changed.
+ */
+export function stampRealms(ctx: RealmContext, realms: readonly RealmRecord[]): void {
+  const byRealm = dreamsByRealm(ctx.dreamList);
+  const ids = realms.map((r) => r.id);
+  realms.forEach((realm, i) => {
+    const id = ids[i];
+    if (id !== undefined) stamp(realm, byRealm.get(id));
+  });
 }

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppState, type JsonMap } from '../AppState';
+import { AppState } from '../AppState';
+import type { JsonMap } from './json';
 import { makeTempPlatform, type TempPlatform } from '../testing/tempPlatform';
 import { markDocumentChanged } from './documentChanged';
 import { loadJournal, reloadDreams, saveJournal } from './journal';

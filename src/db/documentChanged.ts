@@ -1,4 +1,4 @@
-import type { JsonMap } from '../AppState';
+import type { JsonMap } from './json';
 
 const listeners: ((doc: JsonMap) => void)[] = [];
 

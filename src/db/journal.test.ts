@@ -1,14 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { rm } from 'node:fs/promises';
-import { AppState, type JsonMap } from '../AppState';
+import { AppState } from '../AppState';
+import type { DreamRecord } from './DreamRecord';
+import type { JsonMap } from './json';
 import { makeTempPlatform, type TempPlatform } from '../testing/tempPlatform';
 import { reloadDreams, reloadRealms, saveJournal, type ListScreenMarks } from './journal';
 import { RealmRecord, dreamsInRealm } from './RealmRecord';
 
-class Marks implements ListScreenMarks {
-  loaded: unknown[] | undefined;
+class Marks implements ListScreenMarks<DreamRecord> {
+  loaded: DreamRecord[] | undefined;
   saving: boolean[] = [];
-  setLoaded(list: readonly unknown[]) {
+  setLoaded(list: readonly DreamRecord[]) {
     this.loaded = [...list];
   }
   setSaving(s: boolean) {
@@ -130,11 +132,22 @@ describe('journal save', () => {
     expect(state.realmList[1].document).toBe(state.realmDatabase[0]);
   });
 
-  it('fails on a corrupt realms list before writing it', async () => {
-    const state = await journal([], [{ _id: 'r', timestamp: 'soon' }]);
+  it.each([
+    ['a text as "timestamp"', { _id: 'r9', timestamp: 'soon' }],
+    ['a number as "_id"', { _id: 9, title: 'Odd' }],
+    ['an array as the realm', ['r9']],
+  ])('fails on a corrupt realms list (%s) before changing or writing anything', async (_label, bad) => {
+    const file = JSON.stringify([{ _id: 'r1', title: 'One' }, bad]);
+    const state = await journal([{ _id: 'd', realm: 'r1', timestamp: 42 }], JSON.parse(file) as JsonMap[]);
+    await t.write('noct-realms.json', file);
+    const first = state.realmDatabase[0];
     await reloadDreams(state);
-    await expect(reloadRealms(state)).rejects.toThrow();
-    expect(await t.read('noct-realms.json')).toBe('[{"_id":"r","timestamp":"soon"}]');
+    await expect(reloadRealms(state)).rejects.toThrow(TypeError);
+    // The realm before the corrupt one was not stamped, in memory or on disk.
+    expect(state.realmDatabase[0]).toBe(first);
+    expect(first).toEqual({ _id: 'r1', title: 'One' });
+    expect(state.realmList).toEqual([]);
+    expect(await t.read('noct-realms.json')).toBe(file);
   });
 
   it('finds the dreams of a realm newest first and keeps an old stamp when none are left', async () => {

@@ -1,15 +1,15 @@
-import type { AppState, JsonMap } from '../AppState';
-import { StartupFailure } from '../RootView';
+import type { AppState } from '../AppState';
 import { DreamRecord } from './DreamRecord';
-import { isJsonMap, readTimestampMs } from './json';
-import { RealmRecord } from './RealmRecord';
+import { JournalFileError } from './JournalFileError';
+import { isJsonMap, type JsonMap } from './json';
+import { RealmRecord, stampRealms } from './RealmRecord';
 import { SavedFile } from './SavedFile';
 import { yieldToLoop } from './yieldToLoop';
 
 /** The marks a list screen shows while the journal is sorted and written. */
-export interface ListScreenMarks {
+export interface ListScreenMarks<R extends DreamRecord | RealmRecord> {
   /** The sorted list is ready (the screen is loaded). */
-  setLoaded(list: readonly (DreamRecord | RealmRecord)[]): void;
+  setLoaded(list: readonly R[]): void;
   setSaving(saving: boolean): void;
 }
 
@@ -26,15 +26,15 @@ async function readArrayText(
   try {
     text = await (started ?? state.platform.fs.readText(path));
   } catch (e) {
-    throw new StartupFailure(`The file could not be read: ${(e as Error).message}`, path, { cause: e });
+    throw new JournalFileError(`The file could not be read: ${(e as Error).message}`, path, { cause: e });
   }
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch (e) {
-    throw new StartupFailure(`The file is not valid JSON: ${(e as Error).message}`, path, { cause: e });
+    throw new JournalFileError(`The file is not valid JSON: ${(e as Error).message}`, path, { cause: e });
   }
-  if (!Array.isArray(value)) throw new StartupFailure('The file does not hold a JSON array.', path);
+  if (!Array.isArray(value)) throw new JournalFileError('The file does not hold a JSON array.', path);
   return { text, value: value as (JsonMap | null)[] };
 }
 
@@ -112,7 +112,7 @@ function newestFirst<T>(records: T[], times: Float64Array): T[] {
  * Wraps every dream of `database` in a record, sorts newest first, publishes `dreamList` and marks the
  * screen loaded. Runs in one go: a corrupt entry fails it before anything is published.
  */
-function publishDreams(state: AppState, screen: ListScreenMarks | undefined): DreamRecord[] {
+function publishDreams(state: AppState, screen: ListScreenMarks<DreamRecord> | undefined): DreamRecord[] {
   const db = state.database;
   const records: DreamRecord[] = new Array<DreamRecord>(db.length);
   const times = new Float64Array(db.length);
@@ -130,7 +130,11 @@ function publishDreams(state: AppState, screen: ListScreenMarks | undefined): Dr
   return sorted;
 }
 
-async function writeDreams(state: AppState, records: DreamRecord[], screen: ListScreenMarks | undefined) {
+async function writeDreams(
+  state: AppState,
+  records: DreamRecord[],
+  screen: ListScreenMarks<DreamRecord> | undefined,
+) {
   screen?.setSaving(true);
   // Marks for a performance profile (and the benchmarks): where each save of the dreams file begins and ends.
   performance.mark('noct-save-dreams');
@@ -151,7 +155,7 @@ async function writeDreams(state: AppState, records: DreamRecord[], screen: List
  * Publishes the sorted `dreamList` (see publishDreams) and rewrites the dreams file. A corrupt entry fails
  * before anything is published or written.
  */
-export async function reloadDreams(state: AppState, screen?: ListScreenMarks): Promise<void> {
+export async function reloadDreams(state: AppState, screen?: ListScreenMarks<DreamRecord>): Promise<void> {
   await writeDreams(state, publishDreams(state, screen), screen);
 }
 
@@ -159,7 +163,7 @@ export async function reloadDreams(state: AppState, screen?: ListScreenMarks): P
  * What creating the dream list does: `reloadDreams`, then `reloadRealms` as soon as the dreams are sorted;
  * the realms do not wait for the dreams file to be written, nor for that write to succeed.
  */
-export async function saveJournal(state: AppState, screen?: ListScreenMarks): Promise<void> {
+export async function saveJournal(state: AppState, screen?: ListScreenMarks<DreamRecord>): Promise<void> {
   const dreams = publishDreams(state, screen);
   // The realms get a turn of their own, so the list can paint first.
   const realms = yieldToLoop().then(() => reloadRealms(state));
@@ -172,32 +176,21 @@ export async function saveJournal(state: AppState, screen?: ListScreenMarks): Pr
  * Rebuilds `realmList` newest first, stamping each realm with its newest dream, and rewrites the realms
  * file. A corrupt entry fails before anything is replaced or written.
  */
-export async function reloadRealms(state: AppState, screen?: ListScreenMarks): Promise<void> {
+export async function reloadRealms(state: AppState, screen?: ListScreenMarks<RealmRecord>): Promise<void> {
   const db = state.realmDatabase;
   const records: RealmRecord[] = [];
   for (const [i, entry] of db.entries()) {
     if (entry !== null && !isJsonMap(entry))
       throw new TypeError(`Realm ${i} of the journal is not a JSON object`);
-    // A non-integer "timestamp" is a corrupt realms list: fail before any change.
-    if (entry !== null) readTimestampMs(entry);
     const record = new RealmRecord(state, entry === null ? {} : { document: entry });
     void record.loadDocument();
+    // A non-integer "timestamp" or a non-string "_id" is a corrupt realms list: fail before any change.
+    void record.timestampMs;
+    void record.id;
     records.push(record);
   }
   // The newest dream of each realm, found in one pass over the journal instead of one pass per realm.
-  const newest = new Map<string, number>();
-  for (const dream of state.dreamList) {
-    const realm = dream.document['realm'];
-    if (typeof realm !== 'string' || realm === '') continue;
-    const t = dream.timestampMs;
-    const seen = newest.get(realm);
-    if (seen === undefined || t > seen) newest.set(realm, t);
-  }
-  for (const record of records) {
-    const id = record.id;
-    const t = id === undefined ? undefined : newest.get(id);
-    if (t !== undefined) record.updateDocument({ timestamp: t });
-  }
+  stampRealms(state, records);
   const keyed = records.map((record) => ({ timestampMs: record.timestampMs, record }));
   keyed.sort(byNewestFirst);
   const sorted = keyed.map((k) => k.record);

@@ -1,4 +1,5 @@
-import type { JsonMap } from '../AppState';
+/** A dream or realm document exactly as decoded from JSON. */
+export type JsonMap = Record<string, unknown>;
 
 export function isJsonMap(v: unknown): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatPattern, toDateFnsFormat } from './formatPattern';
+import { formatPattern } from './formatPattern';
 
 describe('formatPattern', () => {
   // Tuesday 5 November 2019, 19:42:07 in New York (UTC-5), and a morning in July (UTC-4).
@@ -19,8 +19,8 @@ describe('formatPattern', () => {
     expect(formatPattern(date, pattern)).toBe(expected);
   });
 
-  it('keeps every other character as it stands, quotes included', () => {
+  it('keeps every other character as it stands, quotes and letters the formatter would read included', () => {
     expect(formatPattern(evening, "Y 'x' #%!")).toBe("2019 'x' #%!");
-    expect(toDateFnsFormat('Y, w')).toBe("yyyy', w'");
+    expect(formatPattern(evening, 'Y, w E q yy')).toBe('2019, w E q yy');
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../AppState';
+import type { JsonMap } from '../db/json';
 import { compileQuery } from './compileQuery';
 
 const doc: JsonMap = {

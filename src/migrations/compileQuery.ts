@@ -11,7 +11,7 @@
 // - "Op.ne" and "Op.notInList" are the negations of equality and "Op.inList", so a missing path passes them.
 // - "Op.and" / "Op.or" take a list of sub-queries (an empty "Op.or" matches nothing); "Op.not" one sub-query.
 // - Anything else beginning with "Op." is an error, as is a malformed operand: the log is not understood.
-import type { JsonMap } from '../AppState';
+import type { JsonMap } from '../db/json';
 import { deepEqual, getOwn, isJsonObject, readPath } from './jsonPath';
 
 /** A value a plain key can be compared with by `===`. */

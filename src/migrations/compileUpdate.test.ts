@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../AppState';
+import type { JsonMap } from '../db/json';
 import { compileUpdate } from './compileUpdate';
 
 const base = (): JsonMap => ({ _id: 'a1', n: 10, s: 'text', nested: { x: 1, y: [1, 2] } });

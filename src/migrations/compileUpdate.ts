@@ -8,7 +8,7 @@
 //   it is less (a lower bound): stored logs were written against exactly this behaviour.
 // - "Op.unset" removes the key when g is true; "Op.rename" moves the value to the key g of the same object.
 // Values taken from the change are copied, so later steps never reach into the log line itself.
-import type { JsonMap } from '../AppState';
+import type { JsonMap } from '../db/json';
 import { cloneJson, findContainer, getOwn, isJsonObject, makeContainer, setOwn } from './jsonPath';
 
 /** Applies the changes to a document the caller owns (it is changed in place) and returns the result. */

@@ -19,14 +19,15 @@ export const FILE_EXISTS_MESSAGE = 'Error: file exists! Could not migrate databa
 export async function databaseMigrationVersion6(
   state: AppState,
   view: RootView,
-  options: { v5FPath?: string } = {},
+  /** `newFile`: where the dreams go instead of the folder's "dreamjournal.json" (an import's temporary file). */
+  options: { v5FPath?: string; newFile?: string } = {},
 ): Promise<'migrated' | 'fileExists'> {
   const { platform } = state;
   const { fs } = platform;
   const folder = platform.kind === 'ios' ? platform.folders.documents : state.platformStorageDir;
   if (folder === undefined) throw new Error('The application has no documents folder');
   const legacyFile = options.v5FPath ?? `${folder}/dreamjournal.db`;
-  const newFile = `${folder}/dreamjournal.json`;
+  const newFile = options.newFile ?? `${folder}/dreamjournal.json`;
 
   if (await fs.exists(newFile)) {
     view.showPreflight({ icon: ICON_ALERT, red: true, text: FILE_EXISTS_MESSAGE + normalizePath(newFile) });

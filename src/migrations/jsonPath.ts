@@ -1,7 +1,7 @@
 // Small helpers over decoded JSON values, shared by the query matcher and the update operators.
 // Documents and log lines come from files: only own keys count, so a key such as "constructor" or
 // "__proto__" in a path never reaches Object.prototype.
-import type { JsonMap } from '../AppState';
+import type { JsonMap } from '../db/json';
 
 /** A JSON object: not null, not an array. */
 export function isJsonObject(v: unknown): v is JsonMap {

@@ -1,6 +1,6 @@
 // Reader of the legacy append-only log "dreamjournal.db": one JSON object per line, its kind given by the
 // text before the first "{" ("" a document, "-" a removal, "~" an update, anything else ignored).
-import type { JsonMap } from '../AppState';
+import type { JsonMap } from '../db/json';
 import { isJsonObject } from './jsonPath';
 
 export interface LogDocument {

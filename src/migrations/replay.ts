@@ -3,7 +3,7 @@
 // documents × changes) and is kept as the reference; `replay` gives the same result, in near-linear time
 // for logs whose change lines pin a field to a value.
 // Both are pure: a document is deep-copied before its first update, and untouched documents are returned as is.
-import type { JsonMap } from '../AppState';
+import type { JsonMap } from '../db/json';
 import { compileQuery, type CompiledQuery, type Scalar } from './compileQuery';
 import { compileUpdate, type CompiledUpdate } from './compileUpdate';
 import { cloneJson, getOwn, readPath } from './jsonPath';

@@ -53,6 +53,8 @@ export type PreferenceValue = boolean | string | number | string[];
  * setters write through. A getter meets a value of another type as a programming error and throws.
  */
 export interface PreferenceStore {
+  /** The stored value whatever its type; undefined for a missing key. */
+  get(key: string): PreferenceValue | undefined;
   getBool(key: string): boolean | undefined;
   getString(key: string): string | undefined;
   getInt(key: string): number | undefined;
@@ -86,6 +88,11 @@ export interface Platform {
   pickFileToOpen(options: { title: string; pattern: string }): Promise<PickedFile | null>;
   saveFile(options: { suggestedName: string; extension: string; bytes: Uint8Array }): Promise<boolean>;
   requestStoragePermission(): Promise<boolean>;
+  /**
+   * Asks the browser to keep the journal's storage when space runs low; true when it will. Only hosts whose
+   * storage the browser may clear (the web) have it.
+   */
+  requestPersistentStorage?(): Promise<boolean>;
   /** Ends the process; on the desktop and the web this is a fresh start of the page. */
   exit(code: number): Promise<void>;
 }

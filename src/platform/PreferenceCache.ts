@@ -28,6 +28,11 @@ export class PreferenceCache implements PreferenceStore {
     return this._values.get(key);
   }
 
+  get(key: string): PreferenceValue | undefined {
+    const v = this._values.get(key);
+    return Array.isArray(v) ? [...v] : v;
+  }
+
   getBool(key: string): boolean | undefined {
     const v = this._get(key);
     if (v === undefined || typeof v === 'boolean') return v;

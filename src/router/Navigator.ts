@@ -14,7 +14,11 @@ export interface DialogEntry {
   readonly key: string;
   readonly render: (close: (result?: unknown) => void) => ReactNode;
   readonly close: (result?: unknown) => void;
+  /** Where the dialog stands: centred, or at the bottom centre of the screen (a menu of actions). */
+  readonly placement: DialogPlacement;
 }
+
+export type DialogPlacement = 'center' | 'bottom';
 
 export interface SnackBarAction {
   label: string;
@@ -25,6 +29,8 @@ export interface SnackBarEntry {
   readonly key: string;
   readonly message: string;
   readonly action?: SnackBarAction;
+  /** How long it stays; the view's default when absent. */
+  readonly durationMs?: number;
 }
 
 /** What the navigator shows; replaced (never mutated) on every change. */
@@ -112,6 +118,20 @@ export class Navigator {
     return this._resultOf<T>(open);
   }
 
+  /**
+   * Opens a screen directly rather than by route name, over whatever is on top (a filter screen over the
+   * search screen). It passes no guard: it is opened from screens that did.
+   */
+  pushScreen<T = unknown>(route: RouteDefinition, arg?: unknown): Promise<T | undefined> {
+    const entry: RouteEntry = { name: route.name, arg, key: `${route.name}#${++this._serial}`, route };
+    let resolve: (result: unknown) => void = () => {};
+    const result = new Promise<unknown>((r) => (resolve = r));
+    const open: OpenRoute = { entry, resolve, result };
+    this._stack = [...this._stack, open];
+    this._emit();
+    return this._resultOf<T>(open);
+  }
+
   /** Closes the current route and opens another in its place, in one step. */
   replace<T = unknown>(name: RouteName, arg?: unknown): Promise<T | undefined> {
     const open = this._open(name, arg);
@@ -153,7 +173,10 @@ export class Navigator {
    * Shows a modal dialog over the current route. `render` builds its content (title, text, actions) and
    * gets `close`; completes with the value it is closed with, undefined when dismissed.
    */
-  showDialog<T = unknown>(render: (close: (result?: T) => void) => ReactNode): Promise<T | undefined> {
+  showDialog<T = unknown>(
+    render: (close: (result?: T) => void) => ReactNode,
+    options: { placement?: DialogPlacement } = {},
+  ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const key = `dialog#${++this._serial}`;
       const close = (result?: unknown) => {
@@ -162,21 +185,28 @@ export class Navigator {
         resolve(result as T | undefined);
         this._emit();
       };
-      const entry: DialogEntry = { key, render: render as DialogEntry['render'], close };
+      const entry: DialogEntry = {
+        key,
+        render: render as DialogEntry['render'],
+        close,
+        placement: options.placement ?? 'center',
+      };
       this._dialogs = [...this._dialogs, { entry, resolve: resolve as (r: unknown) => void }];
       this._emit();
     });
   }
 
-  /** Shows a message at the bottom of the screen, replacing the one shown. */
-  showSnackBar(message: string, action?: SnackBarAction): void {
-    this._snackBar = { key: `snack#${++this._serial}`, message, action };
+  /** Shows a message at the bottom of the screen, replacing the one shown; returns its key. */
+  showSnackBar(message: string, action?: SnackBarAction, options: { durationMs?: number } = {}): string {
+    const key = `snack#${++this._serial}`;
+    this._snackBar = { key, message, action, durationMs: options.durationMs };
     this._emit();
+    return key;
   }
 
-  /** Hides the snack bar with this key, if it is still the one shown. */
-  hideSnackBar(key: string): void {
-    if (this._snackBar?.key !== key) return;
+  /** Hides the snack bar with this key, if it is still the one shown; without a key, whichever is shown. */
+  hideSnackBar(key?: string): void {
+    if (this._snackBar === null || (key !== undefined && this._snackBar.key !== key)) return;
     this._snackBar = null;
     this._emit();
   }

@@ -8,6 +8,11 @@ import { RoutePage } from './RoutePage';
 import { NavigatorContext } from './useNavigator';
 
 const SNACK_BAR_MS = 4000;
+// A menu of actions: at the bottom centre, 8 px above the bottom edge.
+const BOTTOM_DIALOG = {
+  '& .MuiDialog-container': { alignItems: 'flex-end' },
+  '& .MuiDialog-paper': { mb: 1, mx: 1, width: 'calc(100% - 16px)', maxWidth: 480 },
+} as const;
 
 /** Index of the lowest page that can be seen: the top one and every page under a see-through one. */
 function lowestVisible(stack: NavigatorSnapshot['stack']): number {
@@ -47,7 +52,13 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
         </Box>
       </Box>
       {dialogs.map((d) => (
-        <Dialog key={d.key} open onClose={() => d.close(undefined)}>
+        <Dialog
+          key={d.key}
+          open
+          onClose={() => d.close(undefined)}
+          fullWidth={d.placement === 'bottom'}
+          sx={d.placement === 'bottom' ? BOTTOM_DIALOG : undefined}
+        >
           {d.render(d.close)}
         </Dialog>
       ))}
@@ -55,13 +66,14 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
         <Snackbar
           key={snackBar.key}
           open
-          autoHideDuration={SNACK_BAR_MS}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          autoHideDuration={snackBar.durationMs ?? SNACK_BAR_MS}
+          // Over an open dialog it stands at the top, so it never covers the dialog's buttons.
+          anchorOrigin={{ vertical: dialogs.length > 0 ? 'top' : 'bottom', horizontal: 'center' }}
           onClose={(_e, reason) => {
             if (reason !== 'clickaway') navigator.hideSnackBar(snackBar.key);
           }}
           message={snackBar.message}
-          sx={{ bottom: { xs: 72, sm: 80 } }}
+          sx={dialogs.length > 0 ? undefined : { bottom: { xs: 72, sm: 80 } }}
           action={
             snackBar.action && (
               <Button

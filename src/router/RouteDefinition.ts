@@ -16,7 +16,11 @@ export type RouteName =
   | '/search'
   | '/stats'
   | '/onboarding'
-  | '/about';
+  | '/about'
+  // Sub-screens of the settings and about screens.
+  | '/settings/features'
+  | '/settings/techniques'
+  | '/about/licenses';
 
 /** 'seeThrough' pages fade in over the page below, framed by a MiddleSegment; 'default' pages are opaque. */
 export type Transition = 'default' | 'seeThrough';

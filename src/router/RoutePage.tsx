@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useEffect, useRef, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import { MiddleSegment } from '../widgets/MiddleSegment';
@@ -30,8 +30,15 @@ export interface RoutePageProps {
 export const RoutePage = memo(function RoutePage({ entry, visible, interactive, layer }: RoutePageProps) {
   const Screen = entry.route.screen;
   const seeThrough = entry.route.transition === 'seeThrough';
+  const ref = useRef<HTMLDivElement>(null);
+  const lastFocused = useRef<HTMLElement | null>(null);
+  useKeepFocus(ref, lastFocused, interactive);
   return (
     <Box
+      ref={ref}
+      onFocus={(e) => {
+        lastFocused.current = e.target;
+      }}
       data-route={entry.name}
       inert={!interactive}
       aria-hidden={visible ? undefined : true}
@@ -59,3 +66,33 @@ export const RoutePage = memo(function RoutePage({ entry, visible, interactive, 
     </Box>
   );
 });
+
+/**
+ * Focus never drops to the page body as pages open and close: a page that becomes the top one gets back
+ * the element that had focus in it, else its title (its first heading of level 1 that can be seen).
+ */
+function useKeepFocus(
+  ref: RefObject<HTMLDivElement | null>,
+  lastFocused: RefObject<HTMLElement | null>,
+  interactive: boolean,
+): void {
+  useEffect(() => {
+    const page = ref.current;
+    if (!interactive || page === null) return;
+    const active = document.activeElement;
+    if (active !== null && active !== document.body && page.contains(active)) return;
+    // A dialog or another page that holds the focus keeps it.
+    if (active !== null && active !== document.body && active.closest('[inert]') === null) return;
+    const back = lastFocused.current;
+    if (back !== null && back.isConnected && page.contains(back) && back.closest('[inert]') === null) {
+      back.focus({ preventScroll: true });
+      return;
+    }
+    const title = Array.from(page.querySelectorAll<HTMLElement>('h1')).find(
+      (h) => h.closest('[inert], [aria-hidden="true"]') === null,
+    );
+    if (title === undefined) return;
+    if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
+    title.focus({ preventScroll: true });
+  }, [ref, lastFocused, interactive]);
+}

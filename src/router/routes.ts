@@ -1,5 +1,13 @@
 import { DreamListScreen } from '../views/list/DreamListScreen';
 import { OnboardingScreen } from '../views/onboarding/OnboardingScreen';
+import { RealmDetailsScreen } from '../views/realms/details/RealmDetailsScreen';
+import { RealmListScreen } from '../views/realms/list/RealmListScreen';
+import { AboutScreen } from '../views/about/AboutScreen';
+import { LicensesScreen } from '../views/about/LicensesScreen';
+import { MethodsSettingsScreen } from '../views/methods/MethodsSettingsScreen';
+import { OptionalFeaturesSettingsScreen } from '../views/optional_features/OptionalFeaturesSettingsScreen';
+import { SettingsRoot } from '../views/settings/SettingsRoot';
+import { SearchScreen } from '../views/search/SearchScreen';
 import type { RouteDefinition } from './RouteDefinition';
 
 /**
@@ -9,4 +17,17 @@ import type { RouteDefinition } from './RouteDefinition';
 export const routes: readonly RouteDefinition[] = [
   { name: '/', screen: DreamListScreen, guarded: true, transition: 'default' },
   { name: '/onboarding', screen: OnboardingScreen, guarded: false, transition: 'default' },
+  { name: '/realms/list', screen: RealmListScreen, guarded: true, transition: 'default' },
+  { name: '/realms/details', screen: RealmDetailsScreen, guarded: true, transition: 'seeThrough' },
+  { name: '/settings', screen: SettingsRoot, guarded: false, transition: 'default' },
+  {
+    name: '/settings/features',
+    screen: OptionalFeaturesSettingsScreen,
+    guarded: false,
+    transition: 'default',
+  },
+  { name: '/settings/techniques', screen: MethodsSettingsScreen, guarded: false, transition: 'default' },
+  { name: '/about', screen: AboutScreen, guarded: false, transition: 'default' },
+  { name: '/about/licenses', screen: LicensesScreen, guarded: false, transition: 'default' },
+  { name: '/search', screen: SearchScreen, guarded: true, transition: 'default' },
 ];

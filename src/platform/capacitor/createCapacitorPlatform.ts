@@ -69,7 +69,7 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     }
   }
 
-  return {
+  const platform: Platform = {
     kind,
     fs,
     folders,
@@ -130,4 +130,15 @@ export async function createCapacitorPlatform(): Promise<Platform> {
       else location.reload();
     },
   };
+  // The app's own storage on a phone is kept; a browser may clear a site's storage unless asked not to.
+  if (!native) platform.requestPersistentStorage = requestPersistentStorage;
+  return platform;
+}
+
+async function requestPersistentStorage(): Promise<boolean> {
+  // Absent outside secure contexts: nothing can be asked, so nothing is promised.
+  const storage = navigator.storage as StorageManager | undefined;
+  if (typeof storage?.persist !== 'function') return false;
+  if (await storage.persisted()) return true;
+  return storage.persist();
 }

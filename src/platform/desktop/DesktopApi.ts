@@ -20,6 +20,8 @@ export interface ApiCall {
   body?: string | Uint8Array | Blob;
   contentType?: string;
   signal?: AbortSignal;
+  /** The request outlives the page (a write made as the window closes); small bodies only. */
+  keepalive?: boolean;
 }
 
 /** The page's line to the desktop host: every request carries the secret; failures become Errors. */
@@ -49,6 +51,7 @@ export class DesktopApi {
         body,
         cache: 'no-store',
         signal: call.signal,
+        keepalive: call.keepalive,
       });
     } catch (e) {
       throw new DesktopApiError(

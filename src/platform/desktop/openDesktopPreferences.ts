@@ -11,13 +11,14 @@ export async function openDesktopPreferences(api: DesktopApi): Promise<Preferenc
     if (!isPreferenceValue(value))
       throw new Error(`The host sent ${JSON.stringify(value)} for preference "${key}"`);
   }
-  // Changes are sent one at a time, in order, so the host's file ends as this store does.
+  // Changes are sent one at a time, in order, so the host's file ends as this store does. They outlive
+  // the page: a screen writes what it holds when the window closes.
   const queue = new SerialQueue<null>();
   return new PreferenceCache(entries as [string, PreferenceValue][], (key, value) =>
     queue.run(null, () =>
       value === undefined
-        ? api.send('prefs/remove', { json: { key } })
-        : api.send('prefs/set', { json: { key, value } }),
+        ? api.send('prefs/remove', { json: { key }, keepalive: true })
+        : api.send('prefs/set', { json: { key, value }, keepalive: true }),
     ),
   );
 }

@@ -103,3 +103,76 @@ describe('NodeFileSystem writes on disk', () => {
     }
   });
 });
+
+describe('NodeFileSystem.removeStaleTemporaries', () => {
+  const DEAD_PID = 2 ** 22 + 12345;
+  const HEX = '0123456789abcdef';
+
+  it('removes what cut-off writes left, down the folders it is given, and nothing a live write owns', async () => {
+    const root = await tempFolder();
+    try {
+      const fs = new NodeFileSystem();
+      const put = async (rel: string, minutesOld = 0) => {
+        const file = nodePath.join(root, rel);
+        await fsp.mkdir(nodePath.dirname(file), { recursive: true });
+        await fsp.writeFile(file, 'x');
+        const when = new Date(Date.now() - minutesOld * 60_000);
+        await fsp.utimes(file, when, when);
+      };
+      const stale = [
+        `.dreamjournal.json.noct-tmp-${DEAD_PID}-${HEX}`,
+        `.noct-realms.json.noct-tmp-${process.pid}-${HEX}`,
+        `.dreamjournal.json.noct-tmp-${HEX}`,
+        `noct-comments/.a.json.noct-tmp-${DEAD_PID}-${HEX}`,
+        `noct-profile-2/noct-plotlines/.b.json.noct-tmp-${DEAD_PID}-${HEX}`,
+      ];
+      for (const rel of stale) await put(rel, 30);
+      const kept = [
+        'dreamjournal.json',
+        // Another process that is alive (pid 1 always is) may still be writing it.
+        `.dreamjournal.json.noct-tmp-1-${'1'.repeat(16)}`,
+        // An older release's file that may still be being written.
+        `.noct-realms.json.noct-tmp-${'2'.repeat(16)}`,
+        `.dreamjournal.json.noct-tmp-${DEAD_PID}-short`,
+        `Letters/.x.noct-tmp-${DEAD_PID}-${HEX}`,
+        `noct-profile-2/noct-plotlines/deeper/.c.json.noct-tmp-${DEAD_PID}-${HEX}`,
+      ];
+      for (const rel of kept) await put(rel, rel.includes('2222') ? 0 : 30);
+      // A link is never followed, even into a folder the sweep would enter.
+      await fsp.mkdir(nodePath.join(root, 'elsewhere'));
+      await put(`elsewhere/.d.json.noct-tmp-${DEAD_PID}-${HEX}`, 30);
+      await fsp.symlink(nodePath.join(root, 'elsewhere'), nodePath.join(root, 'noct-link'));
+
+      // A write still running keeps its file.
+      let finish!: () => void;
+      const held = new Promise<void>((r) => (finish = r));
+      const writing = fs.writeChunks(`${root}/noct-realms.json`, {
+        async *[Symbol.asyncIterator]() {
+          yield new Uint8Array([0x5b]);
+          await held;
+          yield new Uint8Array([0x5d]);
+        },
+      });
+      await new Promise((r) => setTimeout(r, 50));
+      const live = (await fsp.readdir(root)).filter(
+        (n) => n.startsWith(`.noct-realms.json.noct-tmp-${process.pid}-`) && !n.endsWith(HEX),
+      );
+      expect(live).toHaveLength(1);
+
+      const removed = await fs.removeStaleTemporaries(root, {
+        depth: 2,
+        descend: (n) => n.startsWith('noct-'),
+      });
+      expect(removed.sort()).toEqual(stale.map((rel) => nodePath.basename(rel)).sort());
+      finish();
+      await writing;
+      expect(await fs.readText(`${root}/noct-realms.json`)).toBe('[]');
+      for (const rel of [...kept, `elsewhere/.d.json.noct-tmp-${DEAD_PID}-${HEX}`]) {
+        expect(await fs.exists(`${root}/${rel}`), rel).toBe(true);
+      }
+      expect(await fs.removeStaleTemporaries(`${root}/missing`)).toEqual([]);
+    } finally {
+      await fsp.rm(root, { recursive: true, force: true });
+    }
+  });
+});

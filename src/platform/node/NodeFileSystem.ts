@@ -4,15 +4,41 @@ import * as fsp from 'node:fs/promises';
 import * as nodePath from 'node:path';
 import type { FileSystem, TextContent } from '../Platform';
 import { SerialQueue } from '../SerialQueue';
-import { normalizePath } from '../paths';
 import { textPieces } from '../textPieces';
+import { OPEN_PATHS, type PathResolver } from './PathResolver';
 
-// Temporary files of a write: hidden, beside the target, with a unique suffix; list() leaves them out.
-const TEMP_PATTERN = /^\..+\.noct-tmp-[0-9a-f]{16}$/;
+// Temporary files of a write: hidden, beside the target, named after the writing process with a unique
+// suffix (".<name>.noct-tmp-<pid>-<hex>"; older releases left out the pid); list() leaves them out.
+const TEMP_PATTERN = /^\..+\.noct-tmp-(?:(\d+)-)?[0-9a-f]{16}$/;
+// The temporary files of this process's writes still running, by name.
+const LIVE_TEMPS = new Set<string>();
+// A file of an older release (no pid) is stale once no write could still be filling it.
+const NAMELESS_TEMP_GRACE_MS = 10 * 60_000;
+// No write lasts a day: a pid seen alive after that is another process that got the same number.
+const TEMP_LIFETIME_MS = 24 * 60 * 60_000;
 
 function tempPathFor(target: string): string {
   const dir = nodePath.dirname(target);
-  return nodePath.join(dir, `.${nodePath.basename(target)}.noct-tmp-${randomBytes(8).toString('hex')}`);
+  const name = `.${nodePath.basename(target)}.noct-tmp-${process.pid}-${randomBytes(8).toString('hex')}`;
+  return nodePath.join(dir, name);
+}
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return errorCode(e) === 'EPERM';
+  }
+}
+
+/** True for a temporary file that no write still running owns. */
+function tempIsStale(name: string, ageMs: number): boolean {
+  const match = TEMP_PATTERN.exec(name);
+  if (!match || LIVE_TEMPS.has(name)) return false;
+  if (match[1] === undefined) return ageMs > NAMELESS_TEMP_GRACE_MS;
+  const pid = Number(match[1]);
+  return pid === process.pid || !processAlive(pid) || ageMs > TEMP_LIFETIME_MS;
 }
 
 function errorCode(e: unknown): string | undefined {
@@ -44,18 +70,19 @@ async function renameOver(from: string, to: string): Promise<void> {
   }
 }
 
-/** The FileSystem of the machine, through node:fs. Paths are absolute paths of the OS ("/" works everywhere). */
+/**
+ * The FileSystem of the machine, through node:fs. Paths are absolute paths of the OS ("/" works everywhere);
+ * given a FolderConfinement, only paths inside its folder, and relative ones, which lie in it.
+ */
 export class NodeFileSystem implements FileSystem {
   // Writes of one path, one after another: a write starts only when the one before it has ended.
   private readonly _queues = new SerialQueue();
 
-  private _resolve(path: string): string {
-    return nodePath.resolve(normalizePath(path));
-  }
+  constructor(private readonly _paths: PathResolver = OPEN_PATHS) {}
 
   async exists(path: string): Promise<boolean> {
     try {
-      await fsp.stat(this._resolve(path));
+      await this._paths.at(path, (p) => fsp.lstat(p));
       return true;
     } catch (e) {
       if (errorCode(e) === 'ENOENT' || errorCode(e) === 'ENOTDIR') return false;
@@ -65,7 +92,7 @@ export class NodeFileSystem implements FileSystem {
 
   async isDirectory(path: string): Promise<boolean> {
     try {
-      return (await fsp.stat(this._resolve(path))).isDirectory();
+      return (await this._paths.at(path, (p) => fsp.lstat(p))).isDirectory();
     } catch (e) {
       if (errorCode(e) === 'ENOENT' || errorCode(e) === 'ENOTDIR') return false;
       throw e;
@@ -77,12 +104,19 @@ export class NodeFileSystem implements FileSystem {
     try {
       return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
     } catch {
-      throw new MalformedTextError(this._resolve(path));
+      throw new MalformedTextError(this._shown(path));
     }
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
-    const buf = await fsp.readFile(this._resolve(path));
+    const buf = await this._paths.at(path, async (p) => {
+      const fh = await fsp.open(p, constants.O_RDONLY | constants.O_NOFOLLOW);
+      try {
+        return await fh.readFile();
+      } finally {
+        await fh.close();
+      }
+    });
     return new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength);
   }
 
@@ -91,80 +125,172 @@ export class NodeFileSystem implements FileSystem {
     // Written piece by piece (each encoded on its own, pairs never split): no copy of the whole text.
     // The pieces as they are now: the caller may reuse its array before the queued write runs.
     const pieces = [...text];
-    const target = this._resolve(path);
-    return this._enqueue(target, () => this._replace(target, (fh) => fsp.writeFile(fh, textPieces(pieces))));
+    return this._enqueue(this._paths.key(path), () =>
+      this._replace(path, (fh) => fsp.writeFile(fh, textPieces(pieces))),
+    );
   }
 
   writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    const target = this._resolve(path);
-    return this._enqueue(target, () => this._replace(target, (fh) => fh.writeFile(bytes)));
+    return this._enqueue(this._paths.key(path), () => this._replace(path, (fh) => fh.writeFile(bytes)));
+  }
+
+  /**
+   * Writes the chunks as they come into the temporary file of the write, which replaces the file only once
+   * every chunk has arrived; when the chunks fail (a body cut off, too large, not text) the old file stays.
+   */
+  writeChunks(path: string, chunks: AsyncIterable<Uint8Array>): Promise<void> {
+    return this._enqueue(this._paths.key(path), () => this._replace(path, (fh) => fsp.writeFile(fh, chunks)));
   }
 
   async mkdirs(path: string): Promise<void> {
-    await fsp.mkdir(this._resolve(path), { recursive: true });
+    await this._paths.at(
+      path,
+      async (p) => {
+        try {
+          await fsp.mkdir(p);
+        } catch (e) {
+          if (errorCode(e) !== 'EEXIST' || !(await fsp.lstat(p)).isDirectory()) throw e;
+        }
+      },
+      { createParents: true },
+    );
   }
 
   async remove(path: string, options?: { recursive?: boolean }): Promise<void> {
-    const target = this._resolve(path);
-    if (options?.recursive) {
-      await fsp.rm(target, { recursive: true, force: true });
-      return;
-    }
-    try {
-      await fsp.unlink(target);
-    } catch (e) {
-      const code = errorCode(e);
-      if (code === 'ENOENT') return;
-      // unlink of a folder: EISDIR on Linux, EPERM elsewhere; an empty folder may go without `recursive`.
-      if ((code === 'EISDIR' || code === 'EPERM') && (await this.isDirectory(target)))
-        await fsp.rmdir(target);
-      else throw e;
-    }
+    await this._paths
+      .at(
+        path,
+        async (target) => {
+          if (options?.recursive) return this._removeTree(target);
+          try {
+            await fsp.unlink(target);
+          } catch (e) {
+            const code = errorCode(e);
+            if (code === 'ENOENT') return;
+            // unlink of a folder: EISDIR on Linux, EPERM elsewhere; an empty folder may go without `recursive`.
+            if ((code === 'EISDIR' || code === 'EPERM') && (await fsp.lstat(target)).isDirectory())
+              await fsp.rmdir(target);
+            else throw e;
+          }
+        },
+        { lastLink: 'keep', entry: true },
+      )
+      .catch((e: unknown) => {
+        // A missing folder on the way: nothing to remove.
+        if (errorCode(e) !== 'ENOENT') throw e;
+      });
   }
 
   async list(path: string): Promise<string[]> {
-    const names = await fsp.readdir(this._resolve(path));
+    const names = await this._paths.at(path, (p) => this._paths.inFolder(p, (dir) => fsp.readdir(dir)));
     return names.filter((n) => !TEMP_PATTERN.test(n));
   }
 
   copy(from: string, to: string): Promise<void> {
-    const source = this._resolve(from);
-    const target = this._resolve(to);
-    return this._enqueue(target, () =>
-      this._replace(target, async (fh) => {
-        await fh.writeFile(await fsp.readFile(source));
+    return this._enqueue(this._paths.key(to), () =>
+      this._replace(to, async (fh) => {
+        await fh.writeFile(await this.readBytes(from));
       }),
     );
+  }
+
+  /**
+   * Removes the temporary files that writes cut off (a crash, a kill) left in `folder`, and in the folders
+   * below it, `depth` levels down, whose names `descend` accepts; links are never followed. A file that a
+   * write still running owns (of this process, or of another one still alive) stays. Resolves with the
+   * names removed.
+   */
+  async removeStaleTemporaries(
+    folder: string,
+    options: { depth?: number; descend?: (name: string) => boolean } = {},
+  ): Promise<string[]> {
+    const removed: string[] = [];
+    const sweep = async (place: string, depth: number): Promise<void> => {
+      await this._paths.inFolder(place, async (dir) => {
+        for (const name of await fsp.readdir(dir)) {
+          const entry = nodePath.join(dir, name);
+          const stat = await fsp.lstat(entry).catch(() => null);
+          if (!stat) continue;
+          if (stat.isDirectory()) {
+            if (depth > 0 && (options.descend?.(name) ?? true)) await sweep(entry, depth - 1);
+          } else if (stat.isFile() && tempIsStale(name, Date.now() - stat.mtimeMs)) {
+            await fsp.rm(entry, { force: true });
+            removed.push(name);
+          }
+        }
+      });
+    };
+    try {
+      await this._paths.at(folder, (p) => sweep(p, options.depth ?? 0));
+    } catch (e) {
+      if (errorCode(e) !== 'ENOENT' && errorCode(e) !== 'ENOTDIR') throw e;
+    }
+    return removed;
+  }
+
+  /** The path as a person would know it, for messages. */
+  private _shown(path: string): string {
+    return nodePath.isAbsolute(path) ? nodePath.resolve(path) : path;
+  }
+
+  /** Removes a file, a link or a folder with everything in it, without following any link. */
+  private async _removeTree(place: string): Promise<void> {
+    const stat = await fsp.lstat(place).catch((e: unknown) => {
+      if (errorCode(e) === 'ENOENT') return null;
+      throw e;
+    });
+    if (!stat) return;
+    if (!stat.isDirectory()) {
+      await fsp.unlink(place).catch((e: unknown) => {
+        if (errorCode(e) !== 'ENOENT') throw e;
+      });
+      return;
+    }
+    await this._paths.inFolder(place, async (dir) => {
+      for (const name of await fsp.readdir(dir)) await this._removeTree(nodePath.join(dir, name));
+    });
+    await fsp.rmdir(place).catch((e: unknown) => {
+      if (errorCode(e) !== 'ENOENT') throw e;
+    });
   }
 
   private _enqueue(target: string, job: () => Promise<void>): Promise<void> {
     return this._queues.run(target, job);
   }
 
-  /** Writes a temporary file beside `target`, flushes it and renames it over `target`; on failure the old file stays. */
-  private async _replace(target: string, fill: (fh: fsp.FileHandle) => Promise<void>): Promise<void> {
-    const dir = nodePath.dirname(target);
-    await fsp.mkdir(dir, { recursive: true });
-    // Keep the permissions someone gave the file; a new file gets the usual ones.
-    const mode = await fsp.stat(target).then(
-      (s) => s.mode & 0o7777,
-      () => 0o666,
+  /** Writes a temporary file beside the target, flushes it and renames it over the target; on failure the old file stays. */
+  private _replace(path: string, fill: (fh: fsp.FileHandle) => Promise<void>): Promise<void> {
+    return this._paths.at(
+      path,
+      async (target) => {
+        const dir = nodePath.dirname(target);
+        // Keep the permissions someone gave the file; a new file gets the usual ones.
+        const mode = await fsp.lstat(target).then(
+          (s) => (s.isFile() ? s.mode & 0o7777 : 0o666),
+          () => 0o666,
+        );
+        const temp = tempPathFor(target);
+        const tempName = nodePath.basename(temp);
+        LIVE_TEMPS.add(tempName);
+        let fh: fsp.FileHandle | undefined;
+        try {
+          fh = await fsp.open(temp, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL, mode);
+          await fill(fh);
+          await fh.sync();
+          await fh.close();
+          fh = undefined;
+          await renameOver(temp, target);
+        } catch (e) {
+          await fh?.close().catch(() => undefined);
+          await fsp.rm(temp, { force: true }).catch(() => undefined);
+          throw e;
+        } finally {
+          LIVE_TEMPS.delete(tempName);
+        }
+        await syncFolder(dir);
+      },
+      { createParents: true, entry: true },
     );
-    const temp = tempPathFor(target);
-    let fh: fsp.FileHandle | undefined;
-    try {
-      fh = await fsp.open(temp, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL, mode);
-      await fill(fh);
-      await fh.sync();
-      await fh.close();
-      fh = undefined;
-      await renameOver(temp, target);
-    } catch (e) {
-      await fh?.close().catch(() => undefined);
-      await fsp.rm(temp, { force: true }).catch(() => undefined);
-      throw e;
-    }
-    await syncFolder(dir);
   }
 }
 

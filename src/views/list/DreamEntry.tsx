@@ -5,7 +5,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import Typography from '@mui/material/Typography';
 import InfoOutlineRoundedIcon from '@mui/icons-material/InfoOutlineRounded';
-import { useAppState } from '../../app/useAppState';
+import { usePreferences } from '../../app/usePreferences';
 import type { DreamRecord } from '../../db/DreamRecord';
 import type { RealmRecord } from '../../db/RealmRecord';
 import { blueGreenGradient } from '../../gradients';
@@ -39,13 +39,19 @@ export const DreamEntry = memo(function DreamEntry(props: DreamEntryProps) {
   );
 });
 
-function useOpen(name: RouteName, arg: unknown): { open: () => void; available: boolean } {
+/** How a tile's button opens its route; a tile whose screen does not exist yet does not react to hover. */
+function useOpen(name: RouteName, arg: unknown) {
   const navigator = useNavigator();
   const available = navigator.hasRoute(name);
   const open = () => {
     if (available) void navigator.push(name, arg);
   };
-  return { available, open };
+  return {
+    onClick: open,
+    'aria-disabled': !available || undefined,
+    disableRipple: !available,
+    sx: available ? undefined : { cursor: 'default', '&:hover': { backgroundColor: 'transparent' } },
+  };
 }
 
 function DreamTile({
@@ -54,7 +60,7 @@ function DreamTile({
   nightList,
   nightIndex,
 }: DreamEntryProps & { record: DreamRecord }) {
-  const prefs = useAppState().sharedPreferences;
+  const prefs = usePreferences();
   const text = dreamTileText(record, datetimeFormat(prefs), showCanon);
   const header =
     readBool(prefs, PrefKeys.optNightly) &&
@@ -76,11 +82,7 @@ function DreamTile({
           {header}
         </Typography>
       )}
-      <ListItemButton
-        alignItems="flex-start"
-        aria-disabled={!target.available || undefined}
-        onClick={target.open}
-      >
+      <ListItemButton alignItems="flex-start" {...target}>
         <ListItemIcon sx={{ mt: 0.5, minWidth: 48 }}>
           {type === null ? (
             <InfoOutlineRoundedIcon />
@@ -116,11 +118,7 @@ function RealmTile({ record }: { record: RealmRecord }) {
   const title = record.title === '' ? 'Untitled Persistent Realm' : record.title;
   return (
     <Box component="article">
-      <ListItemButton
-        alignItems="flex-start"
-        aria-disabled={!target.available || undefined}
-        onClick={target.open}
-      >
+      <ListItemButton alignItems="flex-start" {...target}>
         <ListItemIcon sx={{ mt: 0.5, minWidth: 48 }}>
           <GradientIcon
             icon={{ set: 'material', name: 'Public' }}

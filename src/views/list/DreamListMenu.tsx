@@ -63,7 +63,8 @@ export function DreamListMenu() {
           <MoreVertIcon />
         </IconButton>
       </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      {/* Drawn inside the app bar, so the open menu belongs to its landmark. */}
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)} disablePortal>
         {entries.features.map(item)}
         <Divider />
         {entries.always.map(item)}

@@ -23,6 +23,7 @@ import { PressColorButton } from '../../widgets/PressColorButton';
 import { DreamListMenu } from './DreamListMenu';
 import { GUIDES_URL } from './guidesUrl';
 import { JournalList } from './JournalList';
+import { StorageNotice } from './StorageNotice';
 
 const UNREADABLE_AFTER_MS = 3000;
 const UNREADABLE_TEXT =
@@ -54,10 +55,8 @@ export function DreamListScreen() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    const marks: ListScreenMarks = {
-      // reloadDreams hands over the dream records it sorted.
-      setLoaded: (list) =>
-        setLoaded({ dreams: list as readonly DreamRecord[], noticesAtLoad: state.migrationNotices.length }),
+    const marks: ListScreenMarks<DreamRecord> = {
+      setLoaded: (dreams) => setLoaded({ dreams, noticesAtLoad: state.migrationNotices.length }),
       setSaving,
     };
     saveJournal(state, marks).catch((e: unknown) =>
@@ -148,6 +147,7 @@ export function DreamListScreen() {
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <StorageNotice />
         {body}
       </Box>
       {loaded !== null && (

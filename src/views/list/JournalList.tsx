@@ -1,5 +1,6 @@
 import { memo, useCallback, useRef } from 'react';
 import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { DreamRecord } from '../../db/DreamRecord';
 import { DreamEntry } from './DreamEntry';
@@ -7,6 +8,16 @@ import { NoticeBanner } from './NoticeBanner';
 import { TileErrorBoundary } from './TileErrorBoundary';
 
 const ESTIMATED_ROW_HEIGHT = 96;
+/** Read by assistive technology, not drawn. */
+const VISUALLY_HIDDEN = {
+  position: 'absolute',
+  width: '1px',
+  height: '1px',
+  margin: '-1px',
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
 
 export interface JournalListProps {
   notices: readonly string[];
@@ -49,6 +60,10 @@ export const JournalList = memo(function JournalList({
       data-testid="journal-list"
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowAnchor: 'none' }}
     >
+      {/* The level between the screen's title and the tiles, for those who move from heading to heading. */}
+      <Typography component="h2" sx={VISUALLY_HIDDEN}>
+        Dreams
+      </Typography>
       <Box sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
         {rows.map((row) => (
           <Box

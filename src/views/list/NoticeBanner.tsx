@@ -13,12 +13,14 @@ export interface NoticeBannerProps {
   text: string;
   index: number;
   onClose: (index: number) => void;
+  /** The name of its region; each banner's must differ from the others' ("Notice 1", "Notice 2"...). */
+  label?: string;
 }
 
-/** An upgrade notice of this run, with a button that removes it. */
-export const NoticeBanner = memo(function NoticeBanner({ text, index, onClose }: NoticeBannerProps) {
+/** A notice of this run, with a button that removes it. */
+export const NoticeBanner = memo(function NoticeBanner({ text, index, onClose, label }: NoticeBannerProps) {
   return (
-    <Box component="section" aria-label="Notice" sx={{ bgcolor: 'background.paper' }}>
+    <Box component="section" aria-label={label ?? `Notice ${index + 1}`} sx={{ bgcolor: 'background.paper' }}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 2, pl: 2, pr: 1, py: 1.5 }}>
         <MdiIcon codePoint={BULLHORN} color="secondary" sx={{ mt: 0.5 }} />
         <Typography

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../AppState';
+import type { JsonMap } from '../../db/json';
 import { DreamRecord } from '../../db/DreamRecord';
 import { DreamTypes } from '../../db/DreamType';
 import { PreferenceCache } from '../../platform/PreferenceCache';

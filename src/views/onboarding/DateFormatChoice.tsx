@@ -39,7 +39,7 @@ export function DateFormatChoice({ onChosen }: { onChosen?: () => void }) {
     <Box sx={{ width: '100%' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5 }}>
         <CalendarTodayIcon color="action" />
-        <Typography id={labelId} variant="subtitle1" component="h3">
+        <Typography id={labelId} variant="subtitle1" component="h2">
           Date format
         </Typography>
       </Box>

@@ -13,9 +13,9 @@ import 'swiper/css';
 import 'swiper/css/a11y';
 import 'swiper/css/pagination';
 import { useAppState } from '../../app/useAppState';
+import { JournalFileError } from '../../db/JournalFileError';
 import { loadJournal } from '../../db/journal';
 import { PrefKeys } from '../../prefs';
-import { StartupFailure } from '../../RootView';
 import { useNavigator } from '../../router/useNavigator';
 import { DateFormatChoice } from './DateFormatChoice';
 
@@ -68,7 +68,7 @@ export function OnboardingScreen() {
       navigator.goHome();
     } catch (e) {
       const message = e instanceof Error ? e.message : String(e);
-      const file = e instanceof StartupFailure ? e.file : undefined;
+      const file = e instanceof JournalFileError ? e.file : undefined;
       state.platform.debug(`Onboarding could not load the journal: ${message}${file ? ` (${file})` : ''}`);
       void navigator.showDialog((close) => (
         <>
@@ -174,17 +174,15 @@ export function OnboardingScreen() {
           visibility: enabled ? 'visible' : 'hidden',
         }}
       >
-        <Box>
-          {lastPage ? (
-            <Button color="secondary" size="large" disabled={!enabled} onClick={() => void done()}>
-              DONE
-            </Button>
-          ) : (
-            <Button color="secondary" size="large" disabled={!enabled} onClick={next}>
-              NEXT
-            </Button>
-          )}
-        </Box>
+        {/* One button for NEXT and DONE: the element that has the focus stays when its label changes. */}
+        <Button
+          color="secondary"
+          size="large"
+          disabled={!enabled}
+          onClick={lastPage ? () => void done() : next}
+        >
+          {lastPage ? 'DONE' : 'NEXT'}
+        </Button>
       </Box>
     </Box>
   );

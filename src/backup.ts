@@ -1,0 +1,404 @@
+// Export, import and burn of the whole journal. No screens here: the settings screen asks, confirms and
+// shows the outcome; these functions do the work on the files and the in-memory lists.
+import type { AppState } from './AppState';
+import type { JsonMap } from './db/json';
+import { type DeflatePool, inThreadDeflatePool } from './backup/DeflatePool';
+import { ENTRY_FOLDERS } from './backup/entryName';
+import {
+  decodeJson,
+  mergeById,
+  mergeComments,
+  requireCommentList,
+  requireDocumentList,
+  requirePlotList,
+  requireRealmDetails,
+} from './backup/mergeRules';
+import {
+  type ArchiveLimits,
+  DEFAULT_LIMITS,
+  type KeptEntry,
+  type SkippedEntry,
+  readArchive,
+} from './backup/readArchive';
+import { type ArchiveFile, writeArchive } from './backup/writeArchive';
+import { serializeDocuments } from './db/serializeDocuments';
+import { databaseMigrationVersion6 } from './migrations/databasev6';
+import { baseName, normalizePath } from './platform/paths';
+
+export { ArchiveError } from './backup/readArchive';
+
+export const ARCHIVE_EXTENSION = 'noct';
+
+/** "dreamjournal-" + milliseconds since the epoch + ".noct". */
+export function exportFileName(now = Date.now()): string {
+  return `dreamjournal-${Math.floor(now)}.${ARCHIVE_EXTENSION}`;
+}
+
+/** Told how far a backup action has come, from 0 to 1. */
+export type Progress = (fraction: number) => void;
+
+/** A second backup action while one runs: export, import and burn each work on the journal as a whole. */
+export class BackupBusyError extends Error {
+  constructor() {
+    super('Another backup action is still running.');
+    this.name = 'BackupBusyError';
+  }
+}
+
+const running = new WeakSet<AppState>();
+
+async function exclusive<T>(state: AppState, action: () => Promise<T>): Promise<T> {
+  if (running.has(state)) throw new BackupBusyError();
+  running.add(state);
+  try {
+    return await action();
+  } finally {
+    running.delete(state);
+  }
+}
+
+export function isBackupRunning(state: AppState): boolean {
+  return running.has(state);
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function storagePath(state: AppState, rel: string): string {
+  return normalizePath(`${state.platformStorageDir}/${rel}`);
+}
+
+/** Runs `jobs` at most `width` at a time, each starting when one before it ends; resolves in order. */
+async function inOrder<T>(count: number, width: number, job: (i: number) => Promise<T>): Promise<T[]> {
+  const results = new Array<T>(count);
+  let next = 0;
+  const lane = async () => {
+    while (next < count) {
+      const i = next++;
+      results[i] = await job(i);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(width, count) }, lane));
+  return results;
+}
+
+// The page reads files from the host one request each: a few at once keep the line busy.
+const READ_WIDTH = 8;
+
+/** The regular files of a journal folder as archive entries, in listing order; a missing folder has none. */
+async function folderFiles(state: AppState, folder: string, onRead: () => void): Promise<ArchiveFile[]> {
+  const { fs } = state.platform;
+  const path = storagePath(state, folder);
+  if (!(await fs.isDirectory(path))) return [];
+  const names = await fs.list(path);
+  const read = await inOrder(names.length, READ_WIDTH, async (i) => {
+    const file = `${path}/${names[i]}`;
+    try {
+      const data = await fs.readBytes(file);
+      onRead();
+      return { name: folder + baseName(file), data };
+    } catch (e) {
+      // Sub-folders are not part of the archive; a file that cannot be read fails the export.
+      if (await fs.isDirectory(file).catch(() => false)) return undefined;
+      throw new Error(`${file} could not be read: ${errorText(e)}`, { cause: e });
+    }
+  });
+  return read.filter((f): f is ArchiveFile => f !== undefined);
+}
+
+export interface BuildOptions {
+  pool?: DeflatePool;
+  onProgress?: Progress;
+}
+
+/**
+ * The archive of the journal as it is on disk (changes not yet saved are not in it): the dreams file, the
+ * realms file, the comment files, the plot files, then the realm detail files, each byte for byte.
+ * Resolves to the pieces of the archive file in order.
+ */
+export async function buildArchive(state: AppState, options: BuildOptions = {}): Promise<Uint8Array[]> {
+  const { fs } = state.platform;
+  const pool = options.pool ?? inThreadDeflatePool();
+  // Reading counts for a fifth of the work, compressing for the rest; how many files there are is not
+  // known before the folders are listed, so the bar only nears the fifth while reading.
+  let read = 0;
+  const onRead = () => options.onProgress?.(0.2 * (1 - 100 / (100 + ++read)));
+  const files: ArchiveFile[] = [
+    { name: 'dreamjournal.json', data: await fs.readBytes(state.databaseFile) },
+    { name: 'noct-realms.json', data: await fs.readBytes(state.realmDatabaseFile) },
+  ];
+  for (const folder of [ENTRY_FOLDERS.comments, ENTRY_FOLDERS.plotlines, ENTRY_FOLDERS.realmDetails])
+    files.push(...(await folderFiles(state, folder, onRead)));
+  options.onProgress?.(0.2);
+  try {
+    return await writeArchive(files, pool, (f) => options.onProgress?.(0.2 + 0.8 * f));
+  } finally {
+    if (!options.pool) pool.close();
+  }
+}
+
+function joinPieces(pieces: readonly Uint8Array[]): Uint8Array {
+  let size = 0;
+  for (const p of pieces) size += p.length;
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const p of pieces) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+export type ExportResult =
+  | { kind: 'saved' }
+  | { kind: 'cancelled' }
+  | { kind: 'permissionDenied' }
+  /** Android: the copy in the Downloads folder, by its full path. */
+  | { kind: 'downloads'; path: string };
+
+/**
+ * Export: on Android, with the storage permission, the archive goes to "export.tgz" in the storage folder
+ * and a copy to Downloads as "dreamjournal-<ms>.noct"; on the desktop and the web the platform saves it
+ * (a save chooser, or a download). Every write is atomic, so a failure leaves no partial file behind.
+ */
+export function exportJournal(
+  state: AppState,
+  options: BuildOptions & { now?: () => number } = {},
+): Promise<ExportResult> {
+  return exclusive(state, async () => {
+    const { platform } = state;
+    const now = options.now ?? Date.now;
+    if (platform.kind === 'ios') throw new Error('Export is not offered on this device.');
+    if (platform.kind === 'android') {
+      if (!(await platform.requestStoragePermission())) return { kind: 'permissionDenied' };
+      const downloads = platform.folders.downloads;
+      if (downloads === undefined) throw new Error('The device reports no Downloads folder.');
+      const bytes = joinPieces(await buildArchive(state, options));
+      const local = storagePath(state, 'export.tgz');
+      await platform.fs.writeBytes(local, bytes);
+      const path = normalizePath(`${downloads}/${exportFileName(now())}`);
+      await platform.fs.copy(local, path);
+      return { kind: 'downloads', path };
+    }
+    const bytes = joinPieces(await buildArchive(state, options));
+    const saved = await platform.saveFile({
+      suggestedName: exportFileName(now()),
+      extension: ARCHIVE_EXTENSION,
+      bytes,
+    });
+    return { kind: saved ? 'saved' : 'cancelled' };
+  });
+}
+
+/** What an import of an archive did, for the dialog that ends it. */
+export interface ImportReport {
+  /** Dreams and realms taken from the archive (each replaced the one of its "_id", or was added). */
+  dreams: number;
+  realms: number;
+  commentFiles: number;
+  plotFiles: number;
+  realmDetailFiles: number;
+  /** Entries left out, each with the reason; the journal's files they would have touched are unchanged. */
+  skipped: SkippedEntry[];
+}
+
+/** Puts `items` into `list` in place: screens hold the list object itself. */
+function replaceContents<T>(list: T[], items: readonly T[]): void {
+  list.length = 0;
+  for (const item of items) list.push(item);
+}
+
+async function writeDocumentList(state: AppState, path: string, docs: readonly unknown[]): Promise<void> {
+  await state.platform.fs.writeText(path, await serializeDocuments(docs));
+}
+
+/** Merges a dreams or realms entry: the file is written first, memory follows only once it is on disk. */
+async function mergeList(state: AppState, entry: KeptEntry, report: ImportReport): Promise<void> {
+  const dreams = entry.kind === 'dreams';
+  const path = dreams ? state.databaseFile : state.realmDatabaseFile;
+  const imported = requireDocumentList(decodeJson(entry.data), dreams ? 'dreams' : 'realms');
+  const field = dreams ? 'database' : 'realmDatabase';
+  const inMemory = state.isAssigned(field);
+  const current = inMemory
+    ? state[field]
+    : requireDocumentList(decodeJson(await readOwn(state, path)), 'documents');
+  const merged = mergeById(current, imported);
+  await writeDocumentList(state, path, merged);
+  if (inMemory) replaceContents(state[field], merged);
+  if (dreams) report.dreams += imported.length;
+  else report.realms += imported.length;
+}
+
+async function readOwn(state: AppState, path: string): Promise<Uint8Array> {
+  try {
+    return await state.platform.fs.readBytes(path);
+  } catch (e) {
+    throw new Error(`the journal's own file could not be read (${errorText(e)})`, { cause: e });
+  }
+}
+
+/** Merges, or writes, one per-document file; the local file stays as it was when anything fails. */
+async function importDocumentFile(state: AppState, entry: KeptEntry, report: ImportReport): Promise<void> {
+  const { fs } = state.platform;
+  const folder = ENTRY_FOLDERS[entry.kind as keyof typeof ENTRY_FOLDERS];
+  const path = storagePath(state, folder + entry.fileName);
+  const value = decodeJson(entry.data);
+  if (entry.kind === 'comments') {
+    const imported = requireCommentList(value);
+    let local: JsonMap[] = [];
+    if (await fs.exists(path)) {
+      const own = await readOwn(state, path);
+      try {
+        // An empty comment file counts as no comments.
+        local = requireCommentList(own.length === 0 ? [] : decodeJson(own));
+      } catch (e) {
+        throw new Error(
+          `the comment file on this device cannot be read, so it was left as it is (${errorText(e)})`,
+          { cause: e },
+        );
+      }
+    }
+    await fs.writeText(path, JSON.stringify(mergeComments(imported, local)));
+    report.commentFiles++;
+    return;
+  }
+  if (entry.kind === 'plotlines') requirePlotList(value);
+  else requireRealmDetails(value);
+  await fs.writeBytes(path, entry.data);
+  if (entry.kind === 'plotlines') report.plotFiles++;
+  else report.realmDetailFiles++;
+}
+
+// Per-document files are small: several are written at once, each file's own entries one after another.
+const WRITE_WIDTH = 32;
+
+/**
+ * Import of a "Version 6" archive. The whole archive is read and checked first: a damaged archive, or one
+ * that unpacks beyond the limits, fails with an ArchiveError and changes nothing. Then, in archive order,
+ * the dreams and realms are merged by "_id", comment files by "timestamp", and plot and realm detail files
+ * replaced; an entry that cannot be used is skipped with its reason and leaves its file as it was.
+ */
+export function importArchive(
+  state: AppState,
+  bytes: Uint8Array,
+  options: { onProgress?: Progress; limits?: ArchiveLimits } = {},
+): Promise<ImportReport> {
+  return exclusive(state, async () => {
+    const { entries, skipped } = await readArchive(bytes, options.limits ?? DEFAULT_LIMITS, (f) =>
+      options.onProgress?.(0.6 * f),
+    );
+    const report: ImportReport = {
+      dreams: 0,
+      realms: 0,
+      commentFiles: 0,
+      plotFiles: 0,
+      realmDetailFiles: 0,
+      skipped,
+    };
+    const problems = new Map<KeptEntry, string>();
+    let done = 0;
+    const step = async (entry: KeptEntry) => {
+      try {
+        if (entry.kind === 'dreams' || entry.kind === 'realms') await mergeList(state, entry, report);
+        else await importDocumentFile(state, entry, report);
+      } catch (e) {
+        problems.set(entry, errorText(e));
+      }
+      options.onProgress?.(0.6 + (0.4 * ++done) / entries.length);
+    };
+    // The two lists in their places in the archive order; the runs of per-document files between them
+    // a few at a time, keeping the order of entries of the same file.
+    let run: KeptEntry[] = [];
+    const flushRun = async () => {
+      const byFile = new Map<string, KeptEntry[]>();
+      for (const e of run) byFile.set(e.name, [...(byFile.get(e.name) ?? []), e]);
+      const groups = [...byFile.values()];
+      run = [];
+      await inOrder(groups.length, WRITE_WIDTH, async (i) => {
+        for (const e of groups[i]) await step(e);
+      });
+    };
+    for (const entry of entries) {
+      if (entry.kind === 'dreams' || entry.kind === 'realms') {
+        await flushRun();
+        await step(entry);
+      } else run.push(entry);
+    }
+    await flushRun();
+    for (const entry of entries) {
+      const reason = problems.get(entry);
+      if (reason !== undefined) report.skipped.push({ name: entry.name, reason });
+    }
+    return report;
+  });
+}
+
+/** Replaces the dreams file by a checked list, then the dreams in memory (else the next save undoes it). */
+async function replaceDreams(state: AppState, text: Uint8Array | string): Promise<number> {
+  const data = typeof text === 'string' ? new TextEncoder().encode(text) : text;
+  let dreams: (JsonMap | null)[];
+  try {
+    dreams = requireDocumentList(decodeJson(data), 'dreams');
+  } catch (e) {
+    throw new Error(`The file is not a dream journal: ${errorText(e)}.`, { cause: e });
+  }
+  await state.platform.fs.writeBytes(state.databaseFile, data);
+  if (state.isAssigned('database')) replaceContents(state.database, dreams);
+  return dreams.length;
+}
+
+/** "Version 6 Beta 1": a dreams file as such replaces the journal's, byte for byte, once it reads as one. */
+export function importDreamsFile(state: AppState, bytes: Uint8Array): Promise<number> {
+  return exclusive(state, () => replaceDreams(state, bytes));
+}
+
+function randomSuffix(): string {
+  const b = new Uint8Array(8);
+  globalThis.crypto.getRandomValues(b);
+  return Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * "Version 5": the legacy log is migrated into a temporary file beside the journal (the migration itself
+ * refuses to write over an existing dreams file), which then replaces the dreams file. Resolves to the
+ * number of dreams.
+ */
+export function importLegacyDatabase(state: AppState, bytes: Uint8Array): Promise<number> {
+  return exclusive(state, async () => {
+    const { fs } = state.platform;
+    const stem = storagePath(state, `.noct-import-${randomSuffix()}`);
+    const legacy = `${stem}.db`;
+    const migrated = `${stem}.json`;
+    try {
+      await fs.writeBytes(legacy, bytes);
+      const outcome = await databaseMigrationVersion6(
+        state,
+        {
+          showPreflight: () => undefined,
+          showStartupFailure: () => undefined,
+          showApp: () => undefined,
+        },
+        { v5FPath: legacy, newFile: migrated },
+      );
+      if (outcome !== 'migrated') throw new Error('The old journal could not be migrated.');
+      return await replaceDreams(state, await fs.readBytes(migrated));
+    } finally {
+      await fs.remove(legacy).catch(() => undefined);
+      await fs.remove(migrated).catch(() => undefined);
+    }
+  });
+}
+
+/**
+ * Burn: deletes the dreams file; the caller then ends the process (the next start creates an empty
+ * journal). The realms, comment, plot and realm detail files stay. Fails, deleting nothing, when there
+ * is no dreams file to delete.
+ */
+export function burnJournal(state: AppState): Promise<void> {
+  return exclusive(state, async () => {
+    const { fs } = state.platform;
+    if (!(await fs.exists(state.databaseFile))) throw new Error('There is no dreams file to delete.');
+    await fs.remove(state.databaseFile);
+  });
+}

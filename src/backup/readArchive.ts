@@ -1,0 +1,164 @@
+import { createTarDecoder } from 'modern-tar';
+import { type EntryKind, entryUse, isJournalFolderEntry } from './entryName';
+
+export interface ArchiveLimits {
+  /** The largest entry that is read (they are all JSON held in memory at once). */
+  entryBytes: number;
+  /** The most the whole archive may unpack to: a compressed bomb stops here. */
+  totalBytes: number;
+}
+
+export const DEFAULT_LIMITS: ArchiveLimits = { entryBytes: 2 ** 30, totalBytes: 2 ** 33 };
+
+export interface KeptEntry {
+  name: string;
+  kind: EntryKind;
+  fileName?: string;
+  data: Uint8Array;
+}
+
+export interface SkippedEntry {
+  name: string;
+  reason: string;
+}
+
+export interface ArchiveContents {
+  entries: KeptEntry[];
+  skipped: SkippedEntry[];
+}
+
+/** The archive as a whole cannot be used: nothing of it may be imported. */
+export class ArchiveError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'ArchiveError';
+  }
+}
+
+const INPUT_CHUNK = 1 << 18;
+
+function mb(bytes: number): string {
+  return bytes >= 2 ** 30 ? `${(bytes / 2 ** 30).toFixed(0)} GB` : `${(bytes / 2 ** 20).toFixed(0)} MB`;
+}
+
+function describe(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * Unpacks the gzip stream into `sink` a piece at a time, with the platform's own gunzip (native zlib in
+ * the browser and in Node, which also checks the stream's checksum and length). Stops when it unpacks to
+ * more than `limit` bytes.
+ */
+async function gunzipInto(
+  bytes: Uint8Array,
+  sink: WritableStreamDefaultWriter<Uint8Array>,
+  limit: number,
+  onProgress?: (fraction: number) => void,
+): Promise<void> {
+  if (bytes.length < 18 || bytes[0] !== 0x1f || bytes[1] !== 0x8b)
+    throw new ArchiveError('The file is not a gzip-compressed archive.');
+  let at = 0;
+  const compressed = new ReadableStream<BufferSource>({
+    pull(controller) {
+      const end = Math.min(at + INPUT_CHUNK, bytes.length);
+      controller.enqueue(bytes.subarray(at, end) as Uint8Array<ArrayBuffer>);
+      at = end;
+      onProgress?.(at / bytes.length);
+      if (at === bytes.length) controller.close();
+    },
+  });
+  let total = 0;
+  const unpacked = compressed.pipeThrough<Uint8Array>(new DecompressionStream('gzip')).getReader();
+  try {
+    for (;;) {
+      let next: ReadableStreamReadResult<Uint8Array>;
+      try {
+        next = await unpacked.read();
+      } catch (e) {
+        throw new ArchiveError(`The archive is damaged: ${describe(e)}.`, { cause: e });
+      }
+      if (next.done) return;
+      total += next.value.length;
+      if (total > limit) throw new ArchiveError(`The archive unpacks to more than ${mb(limit)}.`);
+      // A failure here is the tar side's, which reports it itself.
+      await sink.write(next.value);
+    }
+  } finally {
+    await unpacked.cancel().catch(() => undefined);
+  }
+}
+
+async function readBody(body: ReadableStream<Uint8Array>, size: number): Promise<Uint8Array> {
+  const data = new Uint8Array(size);
+  let at = 0;
+  const reader = body.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    if (at + value.length > size)
+      throw new ArchiveError('The archive is damaged: an entry is longer than its header says.');
+    data.set(value, at);
+    at += value.length;
+  }
+  if (at !== size) throw new ArchiveError('The archive is damaged: an entry ends early.');
+  return data;
+}
+
+/**
+ * Reads a gzip-compressed tar archive whole, before anything is imported: the entries that belong to a
+ * journal (with their bytes), and every other entry with the reason it is left out. Links, devices and
+ * other entries that are not regular files are left out. Fails with an ArchiveError, having kept nothing,
+ * when the archive is damaged or unpacks beyond the limits.
+ */
+export async function readArchive(
+  bytes: Uint8Array,
+  limits: ArchiveLimits = DEFAULT_LIMITS,
+  onProgress?: (fraction: number) => void,
+): Promise<ArchiveContents> {
+  const decoder = createTarDecoder({ strict: true });
+  const writer = decoder.writable.getWriter();
+  const feeding = gunzipInto(bytes, writer, limits.totalBytes, onProgress).then(
+    () => writer.close(),
+    async (e: unknown) => {
+      await writer.abort(e).catch(() => undefined);
+      throw e;
+    },
+  );
+  // Whichever side fails first decides the message; the other one is then only waited for.
+  feeding.catch(() => undefined);
+  const entries: KeptEntry[] = [];
+  const skipped: SkippedEntry[] = [];
+  try {
+    for await (const entry of decoder.readable) {
+      const { name, type, size } = entry.header;
+      if (type !== undefined && type !== 'file') {
+        await entry.body.cancel();
+        if (!(type === 'directory' && isJournalFolderEntry(name)))
+          skipped.push({ name, reason: `not a regular file (${type})` });
+        continue;
+      }
+      const use = entryUse(name);
+      if ('skip' in use) {
+        await entry.body.cancel();
+        skipped.push({ name, reason: use.skip });
+        continue;
+      }
+      if (size > limits.entryBytes)
+        throw new ArchiveError(`The entry "${name}" is larger than ${mb(limits.entryBytes)}.`);
+      entries.push({ name, kind: use.kind, fileName: use.fileName, data: await readBody(entry.body, size) });
+    }
+  } catch (e) {
+    // Leaving the loop cancelled the entries, so the unpacking side ends too; a damaged stream is the
+    // cause of whatever the tar side then met.
+    const fed = await feeding.then(
+      () => undefined,
+      (f: unknown) => f,
+    );
+    if (fed instanceof ArchiveError) throw fed;
+    if (e instanceof ArchiveError) throw e;
+    throw new ArchiveError(`The archive is damaged: ${describe(e)}.`, { cause: e });
+  }
+  await feeding;
+  return { entries, skipped };
+}

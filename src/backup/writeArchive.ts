@@ -1,0 +1,52 @@
+import { createTarPacker } from 'modern-tar';
+import type { DeflatePool } from './DeflatePool';
+import { parallelGzip } from './parallelGzip';
+
+export interface ArchiveFile {
+  name: string;
+  data: Uint8Array;
+}
+
+/** The tar stream of `files` in order: regular files, mode 0, owner and group 0, time the epoch. */
+async function* tarOf(files: readonly ArchiveFile[]): AsyncGenerator<Uint8Array> {
+  const { readable, controller } = createTarPacker();
+  const packing = (async () => {
+    for (const { name, data } of files) {
+      const body = controller.add({
+        name,
+        size: data.length,
+        type: 'file',
+        mode: 0,
+        uid: 0,
+        gid: 0,
+        uname: '',
+        gname: '',
+        mtime: new Date(0),
+      });
+      const writer = body.getWriter();
+      if (data.length > 0) await writer.write(data);
+      await writer.close();
+    }
+    controller.finalize();
+  })().catch((e: unknown) => controller.error(e));
+  try {
+    // The packer hands the files' own bytes through: nothing is copied here.
+    yield* readable;
+  } finally {
+    await packing;
+  }
+}
+
+/**
+ * The archive of `files` in their order: a pax tar (plain ustar headers where enough) in one gzip stream
+ * at deflate level 6, compressed in parallel by `pool`. Resolves to the pieces of the file, in order.
+ */
+export function writeArchive(
+  files: readonly ArchiveFile[],
+  pool: DeflatePool,
+  onProgress?: (fraction: number) => void,
+): Promise<Uint8Array[]> {
+  let total = 1024;
+  for (const f of files) total += 512 + Math.ceil(f.data.length / 512) * 512;
+  return parallelGzip(tarOf(files), pool, { onBlock: (done) => onProgress?.(Math.min(1, done / total)) });
+}

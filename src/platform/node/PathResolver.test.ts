@@ -1,0 +1,107 @@
+import * as fsp from 'node:fs/promises';
+import * as os from 'node:os';
+import * as nodePath from 'node:path';
+import { Worker } from 'node:worker_threads';
+import { describe, expect, it } from 'vitest';
+import { NodeFileSystem } from './NodeFileSystem';
+import { FolderConfinement } from './PathResolver';
+
+// Swaps the folder "a" and the link "b" (which leads outside) by renames, as fast as it can, until told to stop.
+const SWAPPER = `
+const { workerData, parentPort } = require('node:worker_threads');
+const fs = require('node:fs');
+const { root, stop } = workerData;
+const flag = new Int32Array(stop);
+let swaps = 0;
+while (Atomics.load(flag, 0) === 0) {
+  try {
+    fs.renameSync(root + '/a', root + '/a-away');
+    fs.renameSync(root + '/b', root + '/a');
+    fs.renameSync(root + '/a', root + '/b');
+    fs.renameSync(root + '/a-away', root + '/a');
+    swaps++;
+  } catch {}
+}
+parentPort.postMessage(swaps);
+`;
+
+describe('FolderConfinement', () => {
+  it.skipIf(process.platform !== 'linux')(
+    'lets no read, write, list or test through a folder swapped for a link that leads outside',
+    { timeout: 20_000 },
+    async () => {
+      const base = await fsp.realpath(await fsp.mkdtemp(nodePath.join(os.tmpdir(), 'noct-race-')));
+      try {
+        const root = nodePath.join(base, 'journal');
+        const outside = nodePath.join(base, 'outside');
+        await fsp.mkdir(nodePath.join(root, 'a'), { recursive: true });
+        await fsp.mkdir(outside);
+        await fsp.writeFile(nodePath.join(root, 'a', 'dream.json'), 'inside');
+        await fsp.writeFile(nodePath.join(outside, 'dream.json'), 'OUTSIDE');
+        await fsp.writeFile(nodePath.join(outside, 'only-outside.txt'), 'OUTSIDE');
+        await fsp.symlink(outside, nodePath.join(root, 'b'));
+        const fs = new NodeFileSystem(await FolderConfinement.open(root));
+
+        const stop = new SharedArrayBuffer(4);
+        const worker = new Worker(SWAPPER, { eval: true, workerData: { root, stop } });
+        const swaps = new Promise<number>((resolve) => worker.once('message', resolve));
+        const leaks: string[] = [];
+        let done = 0;
+        const deadline = Date.now() + 1500;
+        for (let i = 0; Date.now() < deadline; i++) {
+          const outcomes = await Promise.allSettled([
+            fs.readText(`${root}/a/dream.json`),
+            fs.list(`${root}/a`),
+            fs.exists(`${root}/a/only-outside.txt`),
+            fs.writeText(`a/written-${i}.json`, 'journal'),
+            fs.remove(`${root}/a/only-outside.txt`),
+          ]);
+          const [read, list, exists] = outcomes;
+          if (read.status === 'fulfilled' && read.value !== 'inside') leaks.push('read');
+          if (list.status === 'fulfilled' && list.value.includes('only-outside.txt')) leaks.push('list');
+          if (exists.status === 'fulfilled' && exists.value) leaks.push('exists');
+          done += outcomes.filter((o) => o.status === 'fulfilled').length;
+        }
+        Atomics.store(new Int32Array(stop), 0, 1);
+        expect(await swaps).toBeGreaterThan(100);
+        await worker.terminate();
+
+        const outsideNow = (await fsp.readdir(outside)).sort();
+        for (const name of outsideNow) if (name.startsWith('written-')) leaks.push(`write ${name}`);
+        if (!outsideNow.includes('only-outside.txt')) leaks.push('remove');
+        expect(leaks).toEqual([]);
+        // The race was run: most operations went through while the folder was in place.
+        expect(done).toBeGreaterThan(100);
+        expect(await fsp.readFile(nodePath.join(outside, 'dream.json'), 'utf8')).toBe('OUTSIDE');
+      } finally {
+        await fsp.rm(base, { recursive: true, force: true });
+      }
+    },
+  );
+
+  it('refuses paths that lead out on their face, and keeps error messages free of /proc paths', async () => {
+    const base = await fsp.realpath(await fsp.mkdtemp(nodePath.join(os.tmpdir(), 'noct-conf-')));
+    try {
+      const root = nodePath.join(base, 'journal');
+      await fsp.mkdir(root);
+      // The folder may also be named through a link to it: its pages use the path as it was given.
+      await fsp.symlink(root, nodePath.join(base, 'alias'));
+      const fs = new NodeFileSystem(await FolderConfinement.open(nodePath.join(base, 'alias')));
+      await fs.writeText(`${base}/alias/noct-comments/x.json`, '[]');
+      expect(await fs.readText(`${root}/noct-comments/x.json`)).toBe('[]');
+      expect(await fs.readText('noct-comments/x.json')).toBe('[]');
+      for (const path of [`${base}/other/x.json`, '../x.json', 'a/../../x.json', 'a\0b']) {
+        await expect(fs.readText(path), path).rejects.toMatchObject({ code: 'EPATHREFUSED' });
+      }
+      await expect(fs.remove(`${base}/alias/`, { recursive: true })).rejects.toMatchObject({
+        code: 'EPATHREFUSED',
+      });
+      const missing = await fs.readText(`${root}/noct-comments/missing.json`).catch((e: Error) => e);
+      expect(missing).toMatchObject({ code: 'ENOENT' });
+      expect((missing as Error).message).not.toContain('/proc/');
+      expect((missing as Error).message).toContain('noct-comments/missing.json');
+    } finally {
+      await fsp.rm(base, { recursive: true, force: true });
+    }
+  });
+});

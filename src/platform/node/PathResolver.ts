@@ -1,0 +1,279 @@
+import * as fs from 'node:fs';
+import { constants } from 'node:fs';
+import * as fsp from 'node:fs/promises';
+import * as nodePath from 'node:path';
+import { normalizePath } from '../paths';
+
+/** A path the file system will not touch: outside its folder, through "..", or through a link that leads out. */
+export class PathRefusedError extends Error {
+  readonly code = 'EPATHREFUSED';
+  constructor(path: string, why: string) {
+    super(`Refused path ${JSON.stringify(path)}: ${why}`);
+    this.name = 'PathRefusedError';
+  }
+}
+
+export interface AtOptions {
+  /** Creates the folders missing on the way (not the last name). */
+  createParents?: boolean;
+  /** "keep": a link as the last name is acted on itself (removing a link removes the link, not its target). */
+  lastLink?: 'follow' | 'keep';
+  /** The last name is a file or link in a folder, never the confining folder itself. */
+  entry?: boolean;
+}
+
+/** How NodeFileSystem turns the paths it is given into the paths it acts on. */
+export interface PathResolver {
+  /** The key of a path's queue of writes. */
+  key(path: string): string;
+  /**
+   * Runs `act` with a path to act on for `path`, valid while `act` runs. Links on the way are followed
+   * (and the last one, unless `lastLink` is "keep"); at the last name `act` must not follow a link itself.
+   */
+  at<T>(path: string, act: (place: string) => Promise<T>, options?: AtOptions): Promise<T>;
+  /** Runs `act` with a path of the folder at `place` (from `at`, or from `inFolder` for its entries), never through a link. */
+  inFolder<T>(place: string, act: (folder: string) => Promise<T>): Promise<T>;
+}
+
+function errorCode(e: unknown): unknown {
+  return (e as { code?: unknown } | null)?.code;
+}
+
+/** The names from `root` down to `candidate`, or undefined when it lies outside (both absolute). */
+function namesBelow(root: string, candidate: string): string[] | undefined {
+  const rel = nodePath.relative(root, candidate);
+  if (rel === '') return [];
+  if (rel === '..' || rel.startsWith(`..${nodePath.sep}`) || nodePath.isAbsolute(rel)) return undefined;
+  return rel.split(nodePath.sep);
+}
+
+/** The real path of `path`: its deepest existing folder resolved with realpath, and the names that do not exist yet. */
+async function realTarget(path: string): Promise<string> {
+  const tail: string[] = [];
+  let existing = path;
+  for (;;) {
+    try {
+      return nodePath.join(await fsp.realpath(existing), ...tail);
+    } catch (e) {
+      const code = errorCode(e);
+      const parent = nodePath.dirname(existing);
+      if ((code !== 'ENOENT' && code !== 'ENOTDIR') || parent === existing) throw e;
+      tail.unshift(nodePath.basename(existing));
+      existing = parent;
+    }
+  }
+}
+
+/** Paths of the whole machine, as given (absolute, or relative to the working folder). */
+export const OPEN_PATHS: PathResolver = {
+  key: (path) => nodePath.resolve(normalizePath(path)),
+  async at(path, act, options = {}) {
+    const full = nodePath.resolve(normalizePath(path));
+    if (options.createParents) await fsp.mkdir(nodePath.dirname(full), { recursive: true });
+    const place =
+      options.lastLink === 'keep'
+        ? nodePath.join(await realTarget(nodePath.dirname(full)), nodePath.basename(full))
+        : await realTarget(full);
+    return act(place);
+  },
+  inFolder: (place, act) => act(place),
+};
+
+// Linux names every open file of the process under /proc/self/fd: "<that>/<fd>/<name>" is <name> inside the
+// folder opened as <fd>, whatever has become of the folder's path since (an openat() for every call of node:fs).
+const PROC_FD = '/proc/self/fd';
+const FOLDER_FLAGS = constants.O_RDONLY | constants.O_DIRECTORY | constants.O_NOFOLLOW;
+const MAX_LINKS = 40;
+const MAX_PATH_BYTES = 4096;
+
+/** Writes `shown` in place of `anchor` in an error's message and path, so no /proc path reaches the person. */
+function relabel(e: unknown, anchor: string, shown: string): unknown {
+  const pattern = new RegExp(`${anchor.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?![0-9])`, 'g');
+  if (e instanceof Error) {
+    e.message = e.message.replace(pattern, shown);
+    const withPath = e as { path?: unknown };
+    if (typeof withPath.path === 'string') withPath.path = withPath.path.replace(pattern, shown);
+  }
+  return e;
+}
+
+async function openFolder(path: string, create: boolean): Promise<fsp.FileHandle> {
+  try {
+    return await fsp.open(path, FOLDER_FLAGS);
+  } catch (e) {
+    if (!create || errorCode(e) !== 'ENOENT') throw e;
+    await fsp.mkdir(path).catch((made: unknown) => {
+      if (errorCode(made) !== 'EEXIST') throw made;
+    });
+    return fsp.open(path, FOLDER_FLAGS);
+  }
+}
+
+interface Walked {
+  place: string;
+  close(): Promise<void>;
+  /** The /proc path of the open folder holding `place`, and that folder as the person knows it. */
+  anchor?: string;
+  shown: string;
+}
+
+/**
+ * Paths confined to one folder: absolute paths inside it or paths relative to it. Every folder on the way is
+ * opened from the one before it without following links (a link is read and followed only when it stays
+ * inside), so a folder swapped for a link while an operation runs cannot lead it out. Where the OS gives no
+ * /proc/self/fd (macOS, Windows), paths are resolved with realpath and checked before each use instead.
+ */
+export class FolderConfinement implements PathResolver {
+  private constructor(
+    /** The folder as given, made absolute. */
+    readonly root: string,
+    readonly realRoot: string,
+    private readonly _anchored: boolean,
+  ) {}
+
+  static async open(root: string): Promise<FolderConfinement> {
+    const given = nodePath.resolve(root);
+    const real = await fsp.realpath(given);
+    let anchored = false;
+    if (process.platform === 'linux') {
+      const fh = await fsp.open(real, FOLDER_FLAGS);
+      try {
+        anchored = fs.statSync(`${PROC_FD}/${fh.fd}/.`).isDirectory();
+      } catch {
+        anchored = false;
+      } finally {
+        await fh.close();
+      }
+    }
+    return new FolderConfinement(given, real, anchored);
+  }
+
+  /** The names from the folder down to `requested`; refuses a path that leads outside on its face. */
+  names(requested: string): string[] {
+    if (typeof requested !== 'string' || requested === '')
+      throw new PathRefusedError(String(requested), 'no path');
+    if (requested.includes('\0')) throw new PathRefusedError(requested, 'it holds a NUL character');
+    if (requested.split(/[\\/]/).includes('..')) throw new PathRefusedError(requested, 'it holds ".."');
+    const candidate = nodePath.resolve(this.realRoot, requested);
+    // What the OS could not name as one path (and its own tools could not remove) is not made by walking.
+    if (Buffer.byteLength(candidate) >= MAX_PATH_BYTES) {
+      const error = new Error(`The path is too long: ${requested.slice(0, 80)}...`);
+      throw Object.assign(error, { code: 'ENAMETOOLONG' });
+    }
+    const names = namesBelow(this.realRoot, candidate) ?? namesBelow(this.root, candidate);
+    if (!names) throw new PathRefusedError(requested, 'it lies outside the journal folder');
+    return names;
+  }
+
+  key(path: string): string {
+    try {
+      return this.names(path).join('/');
+    } catch {
+      // Refused when its turn comes.
+      return `refused:${path}`;
+    }
+  }
+
+  async at<T>(path: string, act: (place: string) => Promise<T>, options: AtOptions = {}): Promise<T> {
+    let names = this.names(path);
+    if (options.entry && names.length === 0)
+      throw new PathRefusedError(path, 'the journal folder itself stays');
+    for (let links = 0; ; links++) {
+      if (links > MAX_LINKS) throw new PathRefusedError(path, 'too many symbolic links');
+      const walked = this._anchored
+        ? await this._walk(path, names, options)
+        : await this._resolveByRealpath(path, names, options);
+      if (Array.isArray(walked)) {
+        names = walked;
+        continue;
+      }
+      try {
+        return await act(walked.place);
+      } catch (e) {
+        // A link put in place of the last name after the walk; the caller opened it without following.
+        if (errorCode(e) === 'ELOOP')
+          throw new PathRefusedError(path, 'a symbolic link was put in its place');
+        throw walked.anchor ? relabel(e, walked.anchor, walked.shown) : e;
+      } finally {
+        await walked.close();
+      }
+    }
+  }
+
+  async inFolder<T>(place: string, act: (folder: string) => Promise<T>): Promise<T> {
+    if (!this._anchored) return act(place);
+    const fh = await fsp.open(place, FOLDER_FLAGS);
+    const anchor = `${PROC_FD}/${fh.fd}`;
+    try {
+      return await act(anchor);
+    } catch (e) {
+      throw relabel(e, anchor, place);
+    } finally {
+      await fh.close();
+    }
+  }
+
+  /** Where a link found at `link` (in the folder reached by `walked`) leads, with the names still to walk. */
+  private async _follow(path: string, link: string, walked: string[], rest: string[]): Promise<string[]> {
+    const target = await fsp.readlink(link);
+    // The folders walked are real folders, so ".." in the target is their parent as written.
+    const dest = nodePath.resolve(this.realRoot, ...walked, target);
+    const names = namesBelow(this.realRoot, dest) ?? namesBelow(this.root, dest);
+    if (!names) throw new PathRefusedError(path, 'a symbolic link leads outside the journal folder');
+    return [...names, ...rest];
+  }
+
+  private async _walk(path: string, names: string[], options: AtOptions): Promise<Walked | string[]> {
+    if (names.length === 0) return { place: this.realRoot, shown: this.root, close: () => Promise.resolve() };
+    let dir = await fsp.open(this.realRoot, FOLDER_FLAGS);
+    const walked: string[] = [];
+    const shown = () => nodePath.join(this.root, ...walked);
+    try {
+      for (let i = 0; i < names.length - 1; i++) {
+        const next = `${PROC_FD}/${dir.fd}/${names[i]}`;
+        let child: fsp.FileHandle;
+        try {
+          child = await openFolder(next, options.createParents === true);
+        } catch (e) {
+          if (errorCode(e) === 'ENOTDIR' && (await fsp.lstat(next)).isSymbolicLink()) {
+            const redirect = await this._follow(path, next, walked, names.slice(i + 1));
+            await dir.close();
+            return redirect;
+          }
+          throw relabel(e, `${PROC_FD}/${dir.fd}`, shown());
+        }
+        await dir.close();
+        dir = child;
+        walked.push(names[i]);
+      }
+      const anchor = `${PROC_FD}/${dir.fd}`;
+      const place = `${anchor}/${names[names.length - 1]}`;
+      const stat = await fsp.lstat(place).catch(() => null);
+      if (stat?.isSymbolicLink()) {
+        // Followed, or only checked when the link itself is acted on: a link that leads out is refused either way.
+        const redirect = await this._follow(path, place, walked, []);
+        if (options.lastLink !== 'keep') {
+          await dir.close();
+          return redirect;
+        }
+      }
+      const open = dir;
+      return { place, anchor, shown: shown(), close: () => open.close() };
+    } catch (e) {
+      await dir.close().catch(() => undefined);
+      throw e;
+    }
+  }
+
+  private async _resolveByRealpath(path: string, names: string[], options: AtOptions): Promise<Walked> {
+    const full = nodePath.join(this.realRoot, ...names);
+    const place =
+      options.lastLink === 'keep' && names.length > 0
+        ? nodePath.join(await realTarget(nodePath.dirname(full)), nodePath.basename(full))
+        : await realTarget(full);
+    if (!namesBelow(this.realRoot, place))
+      throw new PathRefusedError(path, 'a symbolic link leads outside the journal folder');
+    if (options.createParents) await fsp.mkdir(nodePath.dirname(place), { recursive: true });
+    return { place, shown: place, close: () => Promise.resolve() };
+  }
+}

@@ -1,0 +1,46 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppState } from '../AppState';
+import { AppStateContext } from '../app/useAppState';
+import type { Platform } from '../platform/Platform';
+import { Navigator } from './Navigator';
+import { NavigatorView } from './NavigatorView';
+import type { RouteDefinition } from './RouteDefinition';
+
+const Home = () => (
+  <>
+    <h1>Home</h1>
+    <button>Open</button>
+  </>
+);
+const Settings = () => <h1>Settings</h1>;
+const routes: RouteDefinition[] = [
+  { name: '/', screen: Home, guarded: false, transition: 'default' },
+  { name: '/settings', screen: Settings, guarded: false, transition: 'default' },
+];
+
+describe('focus as pages open and close', () => {
+  afterEach(cleanup);
+
+  it('goes to the title of the page opened, and back to where it was on the page below', () => {
+    const nav = new Navigator(routes, () => true);
+    render(
+      <AppStateContext.Provider value={new AppState({} as Platform)}>
+        <NavigatorView navigator={nav} />
+      </AppStateContext.Provider>,
+    );
+    // The first page takes the focus from the page body.
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Home' }));
+
+    screen.getByRole('button', { name: 'Open' }).focus();
+    act(() => void nav.push('/settings'));
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Settings' }));
+
+    act(() => void nav.back());
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Open' }));
+
+    act(() => nav.goHome());
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Home' }));
+  });
+});

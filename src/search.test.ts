@@ -1,0 +1,213 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import type { JsonMap } from './db/json';
+import { DreamRecord, type RecordContext } from './db/DreamRecord';
+import { DreamTypes } from './db/DreamType';
+import { RealmRecord } from './db/RealmRecord';
+import { PreferenceCache } from './platform/PreferenceCache';
+import {
+  SearchIndex,
+  dildOnly,
+  filterDreams,
+  filterMenu,
+  nightFilter,
+  nightPickerBounds,
+  searchLiteral,
+  similarity,
+  spacedOutLength,
+  stripSpacing,
+  tagFilter,
+  wildOnly,
+  type SearchResult,
+} from './search';
+
+const ctx: RecordContext = {
+  sharedPreferences: new PreferenceCache([], () => Promise.resolve()),
+  platformStorageDir: '/journal',
+  dreamTypes: new DreamTypes(),
+};
+const dream = (doc: JsonMap) => new DreamRecord(doc, ctx);
+const realm = (doc: JsonMap) =>
+  new RealmRecord({ realmDatabase: [], dreamList: [], platformStorageDir: '/journal' }, { document: doc });
+const at = (mo: number, d: number, h: number, mi = 0) => new Date(2024, mo - 1, d, h, mi).getTime();
+const titles = (rs: readonly SearchResult[] | undefined) => rs?.map((r) => r.title);
+
+async function fast(query: string, dreams: DreamRecord[], realms: RealmRecord[] = []) {
+  return (await SearchIndex.build(dreams, realms)).search(query);
+}
+
+describe('similarity', () => {
+  it.each([
+    ['a', 'ab', 0],
+    ['night', 'nacht', 0.25],
+    ['', '', 1],
+    ['', 'x', 0],
+    ['abc', 'abc', 1],
+    // The spacing around words goes before comparing: "a b" and "ab" are equal.
+    ['a b', 'ab', 1],
+    // Pairs are counted with their multiplicity: "aaaa" has three "aa", "aa" one.
+    ['aaaa', 'aa', 0.5],
+    // UTF-16 code units: the two halves of an emoji form a pair of their own.
+    ['\u{1F600}x', '\u{1F600}y', 2 / 4],
+  ])('of %j and %j is %d', (s, t, expected) => {
+    expect(similarity(s, t)).toBeCloseTo(expected, 12);
+  });
+
+  it('counts the spaced-out length like the regular expression does', () => {
+    fc.assert(
+      fc.property(
+        fc.string({ unit: fc.constantFrom('a', 'Z', '_', ' ', '\t', '\u00a0', '-', '.', 'é') }),
+        (s) => {
+          expect(spacedOutLength(s)).toBe(stripSpacing(s).length);
+        },
+      ),
+      { numRuns: 500 },
+    );
+  });
+});
+
+describe('search', () => {
+  const exact = dream({ title: 'flying', body: '' });
+  const longer = dream({ title: 'Flying high', body: 'Over the sea' });
+  const untitled = dream({ body: 'Nothing here' });
+  const spaced = dream({ title: 'Two words', body: 'x' });
+  const noSpace = dream({ title: 'Oneword', body: 'y' });
+  const moor = realm({ _id: 'r1', title: 'Moor', body: 'A realm with flying fog' });
+
+  it.each([
+    ['exact match listed last', 'flying', [exact, longer], [], ['Flying high', 'flying']],
+    ['a missing title reads "No title provided"', 'provided', [untitled, exact], [], ['No title provided']],
+    ['one space finds texts with a space', ' ', [spaced, noSpace], [], ['Two words']],
+    ['realms are searched too', 'fog', [exact], [moor], ['Moor']],
+    ['the query is not split into words', 'flying sea', [longer], [], []],
+    ['case does not matter', 'FLYING HIGH', [longer], [], ['Flying high']],
+    ['an empty query finds nothing', '', [exact], [moor], []],
+  ])('%s', async (_label, query, dreams, realms, expected) => {
+    expect(titles(searchLiteral(query, dreams, realms))).toEqual(expected);
+    expect(titles(await fast(query, dreams, realms))).toEqual(expected);
+  });
+
+  it('works on an empty journal (realms only)', async () => {
+    expect(titles(await fast('moor', [], [moor]))).toEqual(['Moor']);
+  });
+
+  it('does not match across the junction of title and body', async () => {
+    const d = dream({ title: 'ab', body: 'cd' });
+    expect(searchLiteral('bc', [d], [])).toEqual([]);
+    expect(await fast('bc', [d])).toEqual([]);
+  });
+
+  it('finds a record again after its text changed', async () => {
+    const doc: JsonMap = { title: 'Old', body: '' };
+    const index1 = await SearchIndex.build([dream(doc)], []);
+    expect(titles(await index1.search('old'))).toEqual(['Old']);
+    doc['title'] = 'New';
+    const index2 = await SearchIndex.build([dream(doc)], []);
+    expect(await index2.search('old')).toEqual([]);
+    expect(titles(await index2.search('new'))).toEqual(['New']);
+  });
+
+  it('completes an overtaken search with undefined', async () => {
+    const many = Array.from({ length: 20_000 }, (_v, i) =>
+      dream({ title: `dream ${i}`, body: 'x'.repeat(50) }),
+    );
+    const index = await SearchIndex.build(many, []);
+    const first = index.search('dream');
+    const second = index.search('dream 1');
+    const [a, b] = await Promise.all([first, second]);
+    // The first may have finished within one slice; if not, it gives way.
+    expect(a === undefined || a.length === 20_000).toBe(true);
+    expect(b).toHaveLength(1 + 10 + 100 + 1000 + 10_000);
+  });
+
+  // Random journals over a small alphabet (so matches, ties and spacing happen), typed query by query:
+  // the fast path must find what the literal search finds, in its order wherever similarities differ.
+  const unit = fc.constantFrom('a', 'b', 'A', ' ', ' ', '.', 'Σ', 'σ', 'ς', '\n', 'é', '_');
+  const text = fc.string({ unit, maxLength: 14 });
+  const doc = fc.record({ title: text, body: text }, { requiredKeys: [] });
+  it('agrees with the literal search', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(doc, { maxLength: 25 }),
+        fc.array(doc, { maxLength: 5 }),
+        fc.array(fc.string({ unit, maxLength: 4 }), { minLength: 1, maxLength: 6 }),
+        async (dreamDocs, realmDocs, typed) => {
+          const dreams = dreamDocs.map((d) => dream(d));
+          const realms = realmDocs.map((d) => realm(d));
+          const index = await SearchIndex.build(dreams, realms);
+          // Each query extends the previous one (typing), with a fresh start now and then.
+          let query = '';
+          for (const piece of typed) {
+            query = piece.startsWith('.') ? piece : query + piece;
+            const got = (await index.search(query))!;
+            const want = searchLiteral(query, dreams, realms);
+            expect(new Set(got)).toEqual(new Set(want));
+            expect(got).toHaveLength(want.length);
+            const q = query.toLowerCase();
+            const sims = got.map((r) => similarity(q, (r.title + r.body).toLowerCase()));
+            for (let i = 1; i < sims.length; i++) expect(sims[i]).toBeGreaterThanOrEqual(sims[i - 1]);
+          }
+        },
+      ),
+      { numRuns: 400 },
+    );
+  });
+});
+
+describe('filters', () => {
+  const wildAwake = dream({ lucid: false, methods: ['WILD'] });
+  const ssild = dream({ lucid: true, methods: ['SSILD'] });
+  const dild = dream({ lucid: true, methods: ['MILD'] });
+  const plain = dream({ tags: ['sea', 'fog'] });
+
+  it.each([
+    ['WILD lists a non-lucid dream that used WILD', wildOnly, [wildAwake, ssild]],
+    ['DILD lists lucid dreams without a wake-induced technique', dildOnly, [dild]],
+    ['a tag lists the dreams that carry it', tagFilter('fog'), [plain]],
+  ])('%s', (_label, filter, expected) => {
+    expect(filterDreams([wildAwake, ssild, dild, plain], filter)).toEqual(expected);
+  });
+
+  it('offers the WILD entries only with "opt-wild" on', () => {
+    const names = (optWild: boolean) =>
+      filterMenu(optWild).map((r) => (r.kind === 'divider' ? '-' : r.sub ? `  ${r.title}` : r.title));
+    expect(names(false)).toEqual([
+      'Filter to Lucid Only',
+      '  Filter to Non-Lucid Only',
+      '-',
+      'By Night',
+      '-',
+      'List Insufficient Recall',
+      '  List Sufficient Recall',
+    ]);
+    expect(names(true).slice(3, 6)).toEqual(['Filter to WILD Only', '  Filter to DILD Only', '-']);
+  });
+
+  it.each([
+    ['M j', new Date(2024, 10, 5), 'Night of Nov 5 to Nov 6'],
+    // New York leaves summer time on 3 November 2024: that night still ends on the 4th.
+    ['M j', new Date(2024, 10, 3), 'Night of Nov 3 to Nov 4'],
+    ['d/m', new Date(2024, 2, 10), 'Night of 10/03 to 11/03'],
+  ])('names a night with %j: %s', (pattern, night, name) => {
+    expect(nightFilter(night, pattern, false).name).toBe(name);
+  });
+
+  it('accepts the dreams of one night, across the clock change', () => {
+    const filter = nightFilter(new Date(2024, 10, 3), 'M j', false);
+    const inside = [at(11, 3, 13), at(11, 3, 23), at(11, 4, 1, 30), at(11, 4, 12, 59)];
+    const outside = [at(11, 3, 12, 59), at(11, 4, 13)];
+    expect(inside.map((timestamp) => filter.test(dream({ timestamp })))).toEqual([true, true, true, true]);
+    expect(outside.map((timestamp) => filter.test(dream({ timestamp })))).toEqual([false, false]);
+  });
+
+  it('bounds the night picker by the oldest night and half a day after the later of now and the newest', () => {
+    const newestFirst = [dream({ timestamp: at(6, 10, 2) }), dream({ timestamp: at(3, 1, 0, 30) })];
+    const now = new Date(2024, 5, 1, 9);
+    expect(nightPickerBounds(newestFirst, now)).toEqual({
+      first: new Date(2024, 1, 29),
+      initial: now,
+      last: new Date(2024, 5, 9, 12),
+    });
+    expect(nightPickerBounds([], now)).toBeUndefined();
+  });
+});

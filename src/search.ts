@@ -1,0 +1,588 @@
+import type { DreamRecord } from './db/DreamRecord';
+import type { RealmRecord } from './db/RealmRecord';
+import { dayAfter } from './db/night';
+import { yieldToLoop } from './db/yieldToLoop';
+import { formatPattern } from './format/formatPattern';
+
+/** What the search screen lists: dreams, and in search mode realms too. */
+export type SearchResult = DreamRecord | RealmRecord;
+
+export type SearchListMode = 'search' | 'listOrFilter';
+
+/** A named test over dream records; its results carry night headers when `groupByNight` is set. */
+export interface SearchFilter {
+  readonly name: string;
+  readonly test: (dream: DreamRecord) => boolean;
+  readonly groupByNight: boolean;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Similarity
+
+// Whitespace followed by a word boundary, or a word boundary followed by one whitespace character.
+const SPACING = /\s+\b|\b\s/g;
+
+/** The texts are compared without the spacing around words. */
+export function stripSpacing(text: string): string {
+  return text.replace(SPACING, '');
+}
+
+/**
+ * The Sørensen-Dice coefficient of two strings over their pairs of adjacent UTF-16 code units, after the
+ * spacing around words is removed: 1 for equal strings, 0 when either has fewer than two characters.
+ */
+export function similarity(first: string, second: string): number {
+  const s = stripSpacing(first);
+  const t = stripSpacing(second);
+  if (s.length === 0 && t.length === 0) return 1;
+  if (s.length === 0 || t.length === 0) return 0;
+  if (s === t) return 1;
+  if (s.length < 2 || t.length < 2) return 0;
+  return (2 * sharedPairs(s, t)) / (s.length + t.length - 2);
+}
+
+/** How many adjacent pairs of `t` can be matched with a pair of `s`, each pair of `s` used once. */
+function sharedPairs(s: string, t: string): number {
+  const counts = new Map<number, number>();
+  for (let i = 0; i + 1 < s.length; i++) {
+    const key = s.charCodeAt(i) * 65536 + s.charCodeAt(i + 1);
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  let shared = 0;
+  for (let i = 0; i + 1 < t.length; i++) {
+    const key = t.charCodeAt(i) * 65536 + t.charCodeAt(i + 1);
+    const left = counts.get(key) ?? 0;
+    if (left > 0) {
+      counts.set(key, left - 1);
+      shared++;
+    }
+  }
+  return shared;
+}
+
+// Characters as the regular expressions above see them (\s and \w without the unicode flag).
+const WHITESPACE = /\s/;
+function isSpace(code: number): boolean {
+  if (code === 32 || (code >= 9 && code <= 13)) return true;
+  return code >= 0xa0 && WHITESPACE.test(String.fromCharCode(code));
+}
+function isWordChar(code: number): boolean {
+  return (
+    (code >= 97 && code <= 122) || (code >= 65 && code <= 90) || (code >= 48 && code <= 57) || code === 95
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The literal search: the reference the fast path below must agree with.
+
+/**
+ * Every dream, then every realm, whose lower-cased title or body contains the lower-cased query, ordered
+ * by the similarity of the query and the record's text, least similar first. An empty query finds nothing.
+ */
+export function searchLiteral(
+  query: string,
+  dreams: readonly DreamRecord[],
+  realms: readonly RealmRecord[],
+): SearchResult[] {
+  if (query === '') return [];
+  const q = query.toLowerCase();
+  const matches: SearchResult[] = [];
+  for (const r of [...dreams, ...realms]) {
+    if (r.title.toLowerCase().includes(q) || r.body.toLowerCase().includes(q)) matches.push(r);
+  }
+  const sims = new Map(matches.map((r) => [r, similarity(q, (r.title + r.body).toLowerCase())]));
+  return matches.sort((a, b) => sims.get(a)! - sims.get(b)!);
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The fast search
+
+/*
+ * Typing must stay fluid at 100,000 dreams, where the literal search lower-cases 140 MB and compares every
+ * match on every key. The index keeps, per record and until its title or body changes:
+ * - its lower-cased text (title then body) and where the title ends, for the substring test;
+ * - a bit set of the characters and adjacent pairs in that text, so most records that cannot contain the
+ *   query are passed over without a scan;
+ * - the length of the text without its spacing. A query without whitespace that a record contains is
+ *   contained in that record's spaced-out text too, so all its pairs are shared and the similarity is a
+ *   function of that length alone: records kept in descending length come out in ascending similarity.
+ * A query that grows only searches the matches of the query before it. Work is done in slices, letting
+ * the page handle input between them.
+ */
+
+// Character classes of the bit set: a-z, 0-9, space, everything else.
+const CLASSES = 38;
+const PAIR_WORDS = Math.ceil((CLASSES * CLASSES) / 32);
+const WORDS = PAIR_WORDS + Math.ceil(CLASSES / 32);
+
+function classOf(code: number): number {
+  if (code >= 97 && code <= 122) return code - 97;
+  if (code >= 48 && code <= 57) return code - 22;
+  if (code === 32) return 36;
+  return 37;
+}
+
+interface IndexEntry {
+  /** The newest record seen for the document (lists are rebuilt with new records on every save). */
+  record: SearchResult;
+  /** The raw title and body the entry was made from: a record whose texts changed gets a new entry. */
+  readonly title: string;
+  readonly body: string;
+  /** Lower-cased title followed by the lower-cased body. */
+  readonly text: string;
+  readonly titleEnd: number;
+  /**
+   * The lower-cased joined title and body, only when it differs from `text` (a capital sigma at the
+   * junction lower-cases by its neighbours); such entries are compared the literal way.
+   */
+  readonly joined: string | undefined;
+  /** Length of the compared text without its spacing. */
+  readonly spacedOutLength: number;
+  readonly bits: Uint32Array;
+}
+
+// One entry per document, so reopening the search screen finds the work of the last time.
+const entries = new WeakMap<object, IndexEntry>();
+
+function entryOf(record: SearchResult): IndexEntry {
+  const title = record.title;
+  const body = record.body;
+  const known = entries.get(record.document);
+  if (known !== undefined && known.title === title && known.body === body) {
+    known.record = record;
+    return known;
+  }
+  const lowTitle = title.toLowerCase();
+  // A joined string is scanned character by character below: make it flat first.
+  const text = flat(lowTitle + body.toLowerCase());
+  let joined: string | undefined;
+  if (title.includes('\u03a3') || body.includes('\u03a3')) {
+    const whole = (title + body).toLowerCase();
+    if (whole !== text) joined = whole;
+  }
+  const bits = new Uint32Array(WORDS);
+  const length = scanText(text, bits);
+  const entry: IndexEntry = {
+    record,
+    title,
+    body,
+    text,
+    titleEnd: lowTitle.length,
+    joined,
+    spacedOutLength: joined === undefined ? length : spacedOutLength(joined),
+    bits,
+  };
+  entries.set(record.document, entry);
+  return entry;
+}
+
+function flat(s: string): string {
+  // Engines store a joined string as its two parts until something needs it whole; a search does.
+  s.indexOf('\u0000');
+  return s;
+}
+
+/** The length of `stripSpacing(text)`, counted without building it. */
+export function spacedOutLength(text: string): number {
+  return scanText(text, undefined);
+}
+
+/**
+ * Counts the characters of `text` that stay when its spacing is removed, and sets the bits of its
+ * characters and adjacent pairs. A run of whitespace goes when a word character follows it; otherwise
+ * only its first character goes, and only when a word character stands before the run.
+ */
+function scanText(text: string, bits: Uint32Array | undefined): number {
+  let removed = 0;
+  let runStart = -1;
+  let prevClass = -1;
+  let prevWord = false;
+  const n = text.length;
+  for (let i = 0; i <= n; i++) {
+    const code = i < n ? text.charCodeAt(i) : -1;
+    const space = i < n && isSpace(code);
+    if (space) {
+      if (runStart < 0) runStart = i;
+    } else {
+      if (runStart >= 0) {
+        if (i < n && isWordChar(code)) removed += i - runStart;
+        else if (prevWord) removed += 1;
+        runStart = -1;
+      }
+    }
+    if (i === n) break;
+    // Within a run, prevWord keeps telling about the character before it.
+    if (!space) prevWord = isWordChar(code);
+    if (bits !== undefined) {
+      const c = classOf(code);
+      const charBit = PAIR_WORDS * 32 + c;
+      bits[charBit >>> 5] |= 1 << (charBit & 31);
+      if (prevClass >= 0) {
+        const pair = prevClass * CLASSES + c;
+        bits[pair >>> 5] |= 1 << (pair & 31);
+      }
+      prevClass = c;
+    }
+  }
+  return n - removed;
+}
+
+/** The bits a record's text must have to contain `q`, as (word, mask) pairs. */
+function requiredBits(q: string): Int32Array {
+  const masks = new Map<number, number>();
+  const add = (b: number) => masks.set(b >>> 5, (masks.get(b >>> 5) ?? 0) | (1 << (b & 31)));
+  let prev = -1;
+  for (let i = 0; i < q.length; i++) {
+    const c = classOf(q.charCodeAt(i));
+    add(PAIR_WORDS * 32 + c);
+    if (prev >= 0) add(prev * CLASSES + c);
+    prev = c;
+  }
+  return Int32Array.from([...masks].flat());
+}
+
+/** The substring test of title and body, on the kept lower-cased text. */
+function contains(text: string, titleEnd: number, q: string): boolean {
+  const at = text.indexOf(q);
+  if (at < 0) return false;
+  if (at + q.length <= titleEnd || at >= titleEnd) return true;
+  // The first occurrence spans title and body: the body may still hold one of its own.
+  return text.indexOf(q, titleEnd) >= 0;
+}
+
+/**
+ * The similarity of a query with whitespace (already spaced out and lower-cased, `s`) and a record's text,
+ * walking the text's spaced-out pairs without building it, and stopping once every pair of `s` is matched.
+ */
+function spacedSimilarity(s: string, e: IndexEntry): number {
+  const tLength = e.spacedOutLength;
+  if (s.length === 0 && tLength === 0) return 1;
+  if (s.length === 0 || tLength === 0) return 0;
+  if (s.length < 2 || tLength < 2)
+    return s.length === tLength && stripSpacing(e.joined ?? e.text) === s ? 1 : 0;
+  const keys: number[] = [];
+  const left: number[] = [];
+  for (let i = 0; i + 1 < s.length; i++) {
+    const key = s.charCodeAt(i) * 65536 + s.charCodeAt(i + 1);
+    const at = keys.indexOf(key);
+    if (at >= 0) left[at]++;
+    else {
+      keys.push(key);
+      left.push(1);
+    }
+  }
+  const most = s.length - 1;
+  let shared = 0;
+  const text = e.joined ?? e.text;
+  const n = text.length;
+  let prev = -1;
+  let prevWord = false;
+  for (let i = 0; i < n && shared < most;) {
+    const code = text.charCodeAt(i);
+    if (isSpace(code)) {
+      let end = i + 1;
+      while (end < n && isSpace(text.charCodeAt(end))) end++;
+      // Which characters of the run stay, as in scanText.
+      let from = i;
+      if (end < n && isWordChar(text.charCodeAt(end))) from = end;
+      else if (prevWord) from = i + 1;
+      for (let j = from; j < end && shared < most; j++) {
+        const c = text.charCodeAt(j);
+        if (prev >= 0) shared += take(keys, left, prev * 65536 + c);
+        prev = c;
+      }
+      prevWord = false;
+      i = end;
+      continue;
+    }
+    if (prev >= 0) shared += take(keys, left, prev * 65536 + code);
+    prev = code;
+    prevWord = isWordChar(code);
+    i++;
+  }
+  if (shared === most && s.length === tLength) return 1;
+  return (2 * shared) / (s.length + tLength - 2);
+}
+
+function take(keys: number[], left: number[], key: number): number {
+  const at = keys.indexOf(key);
+  if (at < 0 || left[at] === 0) return 0;
+  left[at]--;
+  return 1;
+}
+
+/** Similarity of a spaced-out query and a record whose spaced-out text contains it. */
+function containedSimilarity(q: string, spacedOut: number): number {
+  if (q.length < 2) return spacedOut === q.length ? 1 : 0;
+  return (2 * (q.length - 1)) / (q.length + spacedOut - 2);
+}
+
+/** Time a slice of work may take before the page gets a turn. */
+const SLICE_MS = 8;
+const CHECK_EVERY = 512;
+
+export interface SearchStats {
+  /** The longest stretch of work between two turns of the page, in milliseconds. */
+  longestSliceMs: number;
+}
+
+/**
+ * The search over one set of dreams and realms, made when the search screen opens. `search` may be called
+ * on every keystroke; a call that a newer one overtakes completes with undefined.
+ */
+export class SearchIndex {
+  // Entries in descending spaced-out length, with their texts and bits side by side for a fast scan.
+  private readonly _entries: IndexEntry[];
+  private readonly _texts: string[];
+  private readonly _titleEnds: Int32Array;
+  private readonly _bits: Uint32Array;
+  private _last: { q: string; matches: Int32Array } | undefined;
+  private _generation = 0;
+  readonly stats: SearchStats = { longestSliceMs: 0 };
+
+  private constructor(sorted: IndexEntry[]) {
+    this._entries = sorted;
+    this._texts = sorted.map((e) => e.text);
+    this._titleEnds = Int32Array.from(sorted, (e) => e.titleEnd);
+    this._bits = new Uint32Array(sorted.length * WORDS);
+    for (let i = 0; i < sorted.length; i++) this._bits.set(sorted[i].bits, i * WORDS);
+  }
+
+  /** Builds the index in slices; records seen before (and unchanged) are not worked on again. */
+  static async build(dreams: readonly DreamRecord[], realms: readonly RealmRecord[]): Promise<SearchIndex> {
+    const records: SearchResult[] = [...dreams, ...realms];
+    const all: IndexEntry[] = new Array<IndexEntry>(records.length);
+    let sliceStart = performance.now();
+    for (let i = 0; i < records.length; i++) {
+      all[i] = entryOf(records[i]);
+      if ((i & 63) === 63 && performance.now() - sliceStart > SLICE_MS) {
+        await yieldToLoop();
+        sliceStart = performance.now();
+      }
+    }
+    all.sort((a, b) => b.spacedOutLength - a.spacedOutLength);
+    return new SearchIndex(all);
+  }
+
+  /** The results of `query` as the literal search orders them (ties in any order). */
+  async search(query: string): Promise<SearchResult[] | undefined> {
+    const generation = ++this._generation;
+    if (query === '') return [];
+    const q = query.toLowerCase();
+    const last = this._last;
+    const narrowed = last !== undefined && q.includes(last.q) ? last.matches : undefined;
+    const count = narrowed === undefined ? this._texts.length : narrowed.length;
+    const required = requiredBits(q);
+    // A letter, digit or space has a bit of its own: for such a one-character query the bit decides.
+    const exactBits = q.length === 1 && classOf(q.charCodeAt(0)) < CLASSES - 1;
+    const texts = this._texts;
+    const titleEnds = this._titleEnds;
+    const bits = this._bits;
+    const found = new Int32Array(count);
+    let matched = 0;
+    let sliceStart = performance.now();
+    const pause = async (): Promise<boolean> => {
+      this._noteSlice(performance.now() - sliceStart);
+      await yieldToLoop();
+      sliceStart = performance.now();
+      return generation === this._generation;
+    };
+    for (let k = 0; k < count; k++) {
+      const i = narrowed === undefined ? k : narrowed[k];
+      const base = i * WORDS;
+      let may = true;
+      for (let r = 0; r < required.length; r += 2) {
+        const m = required[r + 1];
+        if ((bits[base + required[r]] & m) !== m) {
+          may = false;
+          break;
+        }
+      }
+      if (may && (exactBits || contains(texts[i], titleEnds[i], q))) found[matched++] = i;
+      if (k % CHECK_EVERY === CHECK_EVERY - 1 && performance.now() - sliceStart > SLICE_MS) {
+        if (!(await pause())) return undefined;
+      }
+    }
+    const matches = found.subarray(0, matched);
+    this._last = { q, matches };
+    const entries = this._entries;
+
+    // The spaced-out query is in the spaced-out text of every match when the query has no whitespace at
+    // its ends that would stay: then all its pairs are shared, the similarity depends on the text's length
+    // alone, and the matches, kept in descending length, are in ascending similarity already. Entries
+    // whose joined text lower-cases differently are compared the literal way.
+    const s = stripSpacing(q);
+    const core = q.trim();
+    const contained = core !== '' && s === stripSpacing(core);
+    let literal = false;
+    for (let k = 0; k < matched && !literal; k++) literal = entries[matches[k]].joined !== undefined;
+    if (contained && !literal) {
+      const out = new Array<SearchResult>(matched);
+      for (let k = 0; k < matched; k++) out[k] = entries[matches[k]].record;
+      this._noteSlice(performance.now() - sliceStart);
+      return out;
+    }
+    const sims = new Float64Array(matched);
+    for (let k = 0; k < matched; k++) {
+      const e = entries[matches[k]];
+      sims[k] =
+        e.joined !== undefined
+          ? similarity(q, e.joined)
+          : contained
+            ? containedSimilarity(s, e.spacedOutLength)
+            : spacedSimilarity(s, e);
+      if (k % CHECK_EVERY === CHECK_EVERY - 1 && performance.now() - sliceStart > SLICE_MS) {
+        if (!(await pause())) return undefined;
+      }
+    }
+    const order = Array.from({ length: matched }, (_v, k) => k).sort((a, b) => sims[a] - sims[b]);
+    this._noteSlice(performance.now() - sliceStart);
+    return order.map((k) => entries[matches[k]].record);
+  }
+
+  private _noteSlice(ms: number): void {
+    if (ms > this.stats.longestSliceMs) this.stats.longestSliceMs = ms;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Filters
+
+export const lucidOnly: SearchFilter = {
+  name: 'Lucid Dreams Only',
+  test: (d) => d.lucid,
+  groupByNight: true,
+};
+export const nonLucidOnly: SearchFilter = {
+  name: 'Non-lucid Dreams Only',
+  test: (d) => !d.lucid,
+  groupByNight: true,
+};
+export const wildOnly: SearchFilter = { name: 'WILD Only', test: (d) => d.isWild, groupByNight: true };
+export const dildOnly: SearchFilter = {
+  name: 'DILD Only',
+  test: (d) => d.lucid && !d.isWild,
+  groupByNight: true,
+};
+export const insufficientRecallOnly: SearchFilter = {
+  name: 'Insufficient Recall Only',
+  test: (d) => d.forgotten,
+  groupByNight: true,
+};
+export const sufficientRecallOnly: SearchFilter = {
+  name: 'Sufficient Recall Only',
+  test: (d) => !d.forgotten,
+  groupByNight: true,
+};
+
+/** The dreams of one tag, from the statistics' dream-sign table. */
+export function tagFilter(tag: string): SearchFilter {
+  return { name: `Tag: ${tag}`, test: (d) => d.tags.includes(tag), groupByNight: true };
+}
+
+/**
+ * The dreams of one night. The name ends with the calendar day after the night, also on the night the
+ * clocks go back (24 hours after that midnight is still the same date).
+ */
+export function nightFilter(night: Date, nightPattern: string, groupByNight: boolean): SearchFilter {
+  const key = night.getTime();
+  return {
+    name: `Night of ${formatPattern(night, nightPattern)} to ${formatPattern(dayAfter(night), nightPattern)}`,
+    test: (d) => d.night.getTime() === key,
+    groupByNight,
+  };
+}
+
+/** The dreams a filter accepts, in the list's order (newest first). */
+export function filterDreams(dreams: readonly DreamRecord[], filter: SearchFilter): DreamRecord[] {
+  return dreams.filter(filter.test);
+}
+
+export type FilterIcon = 'lucid' | 'wild' | 'night' | 'recall';
+
+export type FilterMenuRow =
+  | { kind: 'divider' }
+  | {
+      kind: 'entry';
+      title: string;
+      subtitle?: string;
+      /** Absent on the dense sub-entries. */
+      icon?: FilterIcon;
+      sub: boolean;
+      /** What the entry opens: a filter, or the night picker. */
+      opens: SearchFilter | 'byNight';
+    };
+
+/** The filter menu, top to bottom, as the switches are now. */
+export function filterMenu(optWild: boolean): FilterMenuRow[] {
+  const rows: FilterMenuRow[] = [
+    {
+      kind: 'entry',
+      title: 'Filter to Lucid Only',
+      subtitle: 'Filter to show lucid dreams only',
+      icon: 'lucid',
+      sub: false,
+      opens: lucidOnly,
+    },
+    { kind: 'entry', title: 'Filter to Non-Lucid Only', sub: true, opens: nonLucidOnly },
+    { kind: 'divider' },
+  ];
+  if (optWild) {
+    rows.push(
+      {
+        kind: 'entry',
+        title: 'Filter to WILD Only',
+        subtitle: 'Filter to show wake-initiated lucid dreams only',
+        icon: 'wild',
+        sub: false,
+        opens: wildOnly,
+      },
+      {
+        kind: 'entry',
+        title: 'Filter to DILD Only',
+        subtitle: 'Filter to show dream-initiated lucid dreams only',
+        sub: true,
+        opens: dildOnly,
+      },
+      { kind: 'divider' },
+    );
+  }
+  rows.push(
+    {
+      kind: 'entry',
+      title: 'By Night',
+      subtitle: 'Search by date',
+      icon: 'night',
+      sub: false,
+      opens: 'byNight',
+    },
+    { kind: 'divider' },
+    {
+      kind: 'entry',
+      title: 'List Insufficient Recall',
+      subtitle: 'Find dreams with low recall, and try to finish them.',
+      icon: 'recall',
+      sub: false,
+      opens: insufficientRecallOnly,
+    },
+    { kind: 'entry', title: 'List Sufficient Recall', sub: true, opens: sufficientRecallOnly },
+  );
+  return rows;
+}
+
+export interface NightPickerBounds {
+  /** The night of the oldest dream. */
+  first: Date;
+  initial: Date;
+  /** 12 hours after the later of now and the night of the newest dream. */
+  last: Date;
+}
+
+/** The dates the night picker offers for a newest-first list; undefined for an empty journal. */
+export function nightPickerBounds(dreams: readonly DreamRecord[], now: Date): NightPickerBounds | undefined {
+  if (dreams.length === 0) return undefined;
+  const first = dreams[dreams.length - 1].night;
+  const newest = dreams[0].night;
+  const later = Math.max(now.getTime(), newest.getTime());
+  return { first, initial: now, last: new Date(later + 12 * 3_600_000) };
+}

@@ -1,0 +1,196 @@
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import SendIcon from '@mui/icons-material/Send';
+import { useAppState } from '../../app/useAppState';
+import { commentFileName, deleteComment, editComment, loadFile, newComment } from '../../db/commentStore';
+import type { DreamCommentRecord } from '../../db/DreamCommentRecord';
+import type { DreamRecord } from '../../db/DreamRecord';
+import type { RealmRecord } from '../../db/RealmRecord';
+import { datetimeFormat } from '../../prefs';
+import { useNavigator } from '../../router/useNavigator';
+import { CommentMenu, EditCommentDialog } from './CommentMenu';
+import { CommentTile } from './CommentTile';
+
+const HIDDEN = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
+/** The "_id" that names the record's comment file; a document without one has no comments. */
+function commentIdOf(record: DreamRecord | RealmRecord): string | undefined {
+  const id = record.document['_id'];
+  return typeof id === 'string' && id !== '' ? id : undefined;
+}
+
+function reason(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * The comments of a dream or realm: a field to add one, then the comments newest first, each with its
+ * actions (Edit, Delete) on a long press. The list always shows what the file holds: a change that could
+ * not be written is reported and not shown.
+ */
+export function DetailsCommentsSection({ record }: { record: DreamRecord | RealmRecord }) {
+  const id = commentIdOf(record);
+  return id === undefined ? null : <CommentsCard id={id} />;
+}
+
+function CommentsCard({ id }: { id: string }) {
+  const state = useAppState();
+  const navigator = useNavigator();
+  const pattern = datetimeFormat(state.sharedPreferences);
+  const hintId = useId();
+  const fieldRef = useRef<HTMLTextAreaElement>(null);
+  const [text, setText] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [comments, setComments] = useState<readonly DreamCommentRecord[] | null>(null);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const loads = useRef(0);
+
+  // Each change of `version` reads the file again; a change written meanwhile wins over an older read.
+  const [version, setVersion] = useState(0);
+  useEffect(() => {
+    let live = true;
+    const serial = ++loads.current;
+    const current = () => live && serial === loads.current;
+    loadFile(state, id).then(
+      (loaded) => {
+        if (!current()) return;
+        setComments(loaded);
+        setLoadError(null);
+      },
+      (e: unknown) => {
+        if (!current()) return;
+        state.platform.debug(`The comments of ${id} could not be read: ${reason(e)}`);
+        setComments(null);
+        setLoadError(reason(e));
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [state, id, version]);
+
+  const send = async () => {
+    setBusy(true);
+    try {
+      await newComment(state, id, text);
+      setText('');
+    } catch (e) {
+      navigator.showSnackBar(`The comment could not be saved in ${commentFileName(id)}: ${reason(e)}`);
+    } finally {
+      setBusy(false);
+    }
+    // The field was disabled while sending; the keyboard stays where it was.
+    setTimeout(() => fieldRef.current?.focus());
+    setVersion((v) => v + 1);
+  };
+
+  /** Runs a change of the file; the list shows the comments as written, or stays as it was. */
+  const change = useCallback(
+    async (op: () => Promise<DreamCommentRecord[]>, what: string): Promise<boolean> => {
+      loads.current++;
+      try {
+        setComments(await op());
+        setLoadError(null);
+        return true;
+      } catch (e) {
+        navigator.showSnackBar(`The comment could not be ${what} ${commentFileName(id)}: ${reason(e)}`);
+        return false;
+      }
+    },
+    [navigator, id],
+  );
+
+  const openMenu = useCallback(
+    (comment: DreamCommentRecord) => {
+      void navigator.showDialog<void>(
+        (closeMenu) => (
+          <CommentMenu
+            onEdit={async () => {
+              await navigator.showDialog<void>((closeEdit) => (
+                <EditCommentDialog
+                  initial={comment.body}
+                  onCancel={() => closeEdit()}
+                  onSave={async (body) => {
+                    const saved = await change(
+                      () => editComment(state, id, comment.timestampMs, body),
+                      'saved in',
+                    );
+                    if (saved) closeEdit();
+                    return saved;
+                  }}
+                />
+              ));
+              closeMenu();
+            }}
+            onDelete={async () => {
+              if (await change(() => deleteComment(state, id, comment.timestampMs), 'deleted from'))
+                closeMenu();
+            }}
+          />
+        ),
+        { placement: 'bottom' },
+      );
+    },
+    [navigator, change, state, id],
+  );
+
+  return (
+    <Card component="section" aria-labelledby={`${hintId}-h`} sx={{ width: '100%' }}>
+      <CardContent>
+        <Typography id={`${hintId}-h`} variant="subtitle1" component="h2" sx={{ fontWeight: 'bold' }}>
+          Comments
+        </Typography>
+        <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 1, mb: 1 }}>
+          <TextField
+            label="New comment"
+            variant="standard"
+            fullWidth
+            multiline
+            maxRows={2}
+            value={text}
+            disabled={busy}
+            inputRef={fieldRef}
+            onChange={(e) => setText(e.target.value)}
+          />
+          <IconButton aria-label="Send comment" disabled={busy} onClick={() => void send()}>
+            <SendIcon />
+          </IconButton>
+        </Box>
+        {loadError !== null && (
+          <Typography variant="body2" color="error.light">
+            {`The comments could not be read from ${commentFileName(id)}: ${loadError}`}
+          </Typography>
+        )}
+        {comments !== null && comments.length > 0 && (
+          <Box component="ul" aria-label="Comments" sx={{ m: 0, p: 0 }}>
+            {comments.map((c, i) => (
+              <CommentTile
+                // Times are identities, but a file written by hand may repeat one.
+                key={`${c.timestampMs}:${i}`}
+                comment={c}
+                datetimePattern={pattern}
+                hintId={hintId}
+                onOpenMenu={openMenu}
+              />
+            ))}
+          </Box>
+        )}
+        <Box component="span" id={hintId} sx={HIDDEN}>
+          Press and hold, or press Enter, for Edit and Delete.
+        </Box>
+      </CardContent>
+    </Card>
+  );
+}

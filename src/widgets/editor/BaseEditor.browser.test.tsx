@@ -1,0 +1,183 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { page as browserPage } from 'vitest/browser';
+import Button from '@mui/material/Button';
+import { Navigator } from '../../router/Navigator';
+import { NavigatorView } from '../../router/NavigatorView';
+import { BaseEditor, type BaseEditorProps } from './BaseEditor';
+import { useEditorController, type EditorValues } from './EditorController';
+import { EditorRightPaneButton } from './EditorRightPaneButton';
+import { EditorToggleButton } from './EditorToggleButton';
+
+/** Counts the rebuilds of the main menu. */
+let menuBuilds = 0;
+let onSave: BaseEditorProps['onSave'];
+let lastValues: EditorValues = {};
+
+function SilentButton() {
+  const editor = useEditorController();
+  return <Button onClick={() => editor?.setValue('note', 'silent', true)}>Store silently</Button>;
+}
+
+function TestEditor() {
+  return (
+    <BaseEditor
+      title="Test editor"
+      initialValues={() => ({ on: true, locked: true, note: 'start' })}
+      initialPage={null}
+      pageTitle={(key) => (key === 'a' ? 'Page A' : null)}
+      onSave={(values) => onSave(values)}
+      mainMenu={(editor) => {
+        menuBuilds++;
+        lastValues = editor.values;
+        return [
+          <EditorRightPaneButton
+            key="a"
+            pageKey="a"
+            tile={{ title: 'Open A', subtitle: String(editor.values.note) }}
+          />,
+          <EditorRightPaneButton key="b" pageKey="nowhere" tile={{ title: 'Open nowhere' }} />,
+          <EditorToggleButton key="on" valueKey="on" title="Enabled toggle" enabled />,
+          <EditorToggleButton key="locked" valueKey="locked" title="Disabled toggle" enabled={false} />,
+          <SilentButton key="s" />,
+          <Button key="r" onClick={() => editor.setValue('note', 'loud')}>
+            Store and rebuild
+          </Button>,
+        ];
+      }}
+      pageBuilder={(_editor, key) => (key === 'a' ? <p>Content of A</p> : null)}
+    />
+  );
+}
+
+function Home() {
+  return <p>Home screen</p>;
+}
+
+function openEditor(): Navigator {
+  const nav = new Navigator(
+    [
+      { name: '/', screen: Home, guarded: false, transition: 'default' },
+      { name: '/dreams/new', screen: TestEditor, guarded: false, transition: 'default' },
+    ],
+    () => true,
+  );
+  render(<NavigatorView navigator={nav} />);
+  void nav.push('/dreams/new');
+  return nav;
+}
+
+const button = (name: string) =>
+  screen.queryByRole('button', { name: (n) => n === name || n.startsWith(`${name} `) });
+const toggle = (name: string) => screen.getByRole('switch', { name });
+
+describe('BaseEditor', () => {
+  beforeEach(async () => {
+    menuBuilds = 0;
+    onSave = vi.fn(() => Promise.resolve(false));
+    await browserPage.viewport(1280, 800);
+  });
+  afterEach(cleanup);
+
+  it('rebuilds for a loud change and not for a silent one', async () => {
+    openEditor();
+    await waitFor(() => expect(button('Store silently')).not.toBeNull());
+    const before = menuBuilds;
+    button('Store silently')!.click();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(menuBuilds).toBe(before);
+    expect(lastValues.note).toBe('silent');
+    button('Store and rebuild')!.click();
+    await waitFor(() => expect(screen.getByText('loud')).toBeTruthy());
+    expect(menuBuilds).toBeGreaterThan(before);
+  });
+
+  it('ends the initial flow with every page entry tap, even on the open page', async () => {
+    openEditor();
+    await waitFor(() => expect(button('Open A')).not.toBeNull());
+    button('Open A')!.click();
+    await waitFor(() => expect(screen.getByText('Content of A')).toBeTruthy());
+    expect(lastValues._hasCompletedInitialFlow).toBe(true);
+    lastValues._hasCompletedInitialFlow = false;
+    button('Open A')!.click();
+    await waitFor(() => expect(lastValues._hasCompletedInitialFlow).toBe(true));
+  });
+
+  it('flips an enabled toggle; a disabled one shows off and keeps its stored true', async () => {
+    openEditor();
+    await waitFor(() => expect(toggle('Enabled toggle').getAttribute('aria-checked')).toBe('true'));
+    toggle('Enabled toggle').click();
+    await waitFor(() => expect(toggle('Enabled toggle').getAttribute('aria-checked')).toBe('false'));
+    expect(lastValues.on).toBe(false);
+
+    const locked = toggle('Disabled toggle');
+    expect(locked.getAttribute('aria-checked')).toBe('false');
+    expect(locked.getAttribute('aria-disabled')).toBe('true');
+    locked.click();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(lastValues.locked).toBe(true);
+  });
+
+  it.each([
+    [false, 'stays open with its values'],
+    [true, 'closes'],
+  ])('when the save answers %s it %s', async (result) => {
+    onSave = vi.fn(() => Promise.resolve(result));
+    const nav = openEditor();
+    await waitFor(() => expect(button('Save')).not.toBeNull());
+    button('Save')!.click();
+    await waitFor(() => expect(onSave).toHaveBeenCalledOnce());
+    await waitFor(() => expect(nav.snapshot.stack.length).toBe(result ? 1 : 2));
+    expect(vi.mocked(onSave).mock.calls[0][0]).toMatchObject({ on: true, locked: true, note: 'start' });
+  });
+
+  it('leaves without saving on Cancel', async () => {
+    const nav = openEditor();
+    await waitFor(() => expect(button('Cancel')).not.toBeNull());
+    button('Cancel')!.click();
+    await waitFor(() => expect(nav.snapshot.stack.length).toBe(1));
+    expect(onSave).not.toHaveBeenCalled();
+  });
+
+  it('says so when a save fails unforeseen, and stays open', async () => {
+    onSave = () => Promise.reject(new Error('disk full'));
+    const nav = openEditor();
+    await waitFor(() => expect(button('Save')).not.toBeNull());
+    button('Save')!.click();
+    await waitFor(() => expect(screen.getByText('Nothing was saved: disk full')).toBeTruthy());
+    expect(nav.snapshot.stack.length).toBe(2);
+  });
+
+  it('on a window 961 pixels wide shows the menu beside the page, with Save', async () => {
+    await browserPage.viewport(961, 700);
+    openEditor();
+    await waitFor(() => expect(screen.getByText('Go over there to edit.')).toBeTruthy());
+    button('Open A')!.click();
+    await waitFor(() => expect(screen.getByText('Content of A')).toBeTruthy());
+    expect(button('Open A')).not.toBeNull();
+    expect(button('Save')).not.toBeNull();
+    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('Page A');
+    button('Open nowhere')!.click();
+    await waitFor(() => expect(screen.getByText('Go over there to edit.')).toBeTruthy());
+  });
+
+  it('on a window 960 pixels wide covers the menu with the page, without Save until Main menu', async () => {
+    await browserPage.viewport(960, 700);
+    openEditor();
+    await waitFor(() => expect(button('Open A')).not.toBeNull());
+    expect(screen.queryByText('Go over there to edit.')).toBeNull();
+    button('Open A')!.click();
+    await waitFor(() => expect(screen.getByText('Content of A')).toBeTruthy());
+    expect(button('Save')).toBeNull();
+    expect(button('Cancel')).toBeNull();
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Page A');
+    // The menu under the page is out of reach.
+    expect(button('Open A')).toBeNull();
+    button('Editor main menu')!.click();
+    await waitFor(() => expect(button('Save')).not.toBeNull());
+    expect(button('Cancel')).not.toBeNull();
+    button('Open nowhere')!.click();
+    await waitFor(() => expect(screen.getByText('Press Back to edit.')).toBeTruthy());
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Test editor');
+  });
+});

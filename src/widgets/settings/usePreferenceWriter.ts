@@ -1,0 +1,31 @@
+import { useCallback } from 'react';
+import { useAppState } from '../../app/useAppState';
+import { notifyPreferencesChanged } from '../../app/usePreferences';
+import { useNavigator } from '../../router/useNavigator';
+
+/**
+ * Runs a preference write, tells the screens that read preferences, and reports a failure: the person is told what was not saved and why (a
+ * snack bar), and the debug output gets the same line. The tile keeps showing the chosen value.
+ */
+export function usePreferenceWriter(): (what: string, write: () => Promise<void>) => void {
+  const state = useAppState();
+  const navigator = useNavigator();
+  return useCallback(
+    (what, write) => {
+      let run: Promise<void>;
+      try {
+        run = write();
+      } catch (e) {
+        run = Promise.reject(e as Error);
+      }
+      // The store holds the new value from the moment it is set; the disk follows.
+      notifyPreferencesChanged();
+      run.catch((e: unknown) => {
+        const why = e instanceof Error ? e.message : String(e);
+        state.platform.debug(`${what} could not be saved: ${why}`);
+        navigator.showSnackBar(`${what} could not be saved: ${why}`);
+      });
+    },
+    [state, navigator],
+  );
+}
