@@ -29,8 +29,8 @@ export interface SnackBarEntry {
   readonly key: string;
   readonly message: string;
   readonly action?: SnackBarAction;
-  /** How long it stays; the view's default when absent. */
-  readonly durationMs?: number;
+  /** How long it stays; the view's default when absent, until it is closed when null. */
+  readonly durationMs?: number | null;
 }
 
 /** What the navigator shows; replaced (never mutated) on every change. */
@@ -197,7 +197,11 @@ export class Navigator {
   }
 
   /** Shows a message at the bottom of the screen, replacing the one shown; returns its key. */
-  showSnackBar(message: string, action?: SnackBarAction, options: { durationMs?: number } = {}): string {
+  showSnackBar(
+    message: string,
+    action?: SnackBarAction,
+    options: { durationMs?: number | null } = {},
+  ): string {
     const key = `snack#${++this._serial}`;
     this._snackBar = { key, message, action, durationMs: options.durationMs };
     this._emit();

@@ -66,7 +66,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
         <Snackbar
           key={snackBar.key}
           open
-          autoHideDuration={snackBar.durationMs ?? SNACK_BAR_MS}
+          autoHideDuration={snackBar.durationMs === undefined ? SNACK_BAR_MS : snackBar.durationMs}
           // Over an open dialog it stands at the top, so it never covers the dialog's buttons.
           anchorOrigin={{ vertical: dialogs.length > 0 ? 'top' : 'bottom', horizontal: 'center' }}
           onClose={(_e, reason) => {
@@ -74,6 +74,8 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
           }}
           message={snackBar.message}
           sx={dialogs.length > 0 ? undefined : { bottom: { xs: 72, sm: 80 } }}
+          // A dark surface, so the amber action and the white text both read on it.
+          slotProps={{ content: { sx: { bgcolor: '#323232', color: '#fff' } } }}
           action={
             snackBar.action && (
               <Button

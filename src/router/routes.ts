@@ -1,3 +1,9 @@
+import {
+  CompleteDreamScreen,
+  EditDreamScreen,
+  NewDreamScreen,
+  TagDreamScreen,
+} from '../views/editor/DreamEditorScreens';
 import { DreamListScreen } from '../views/list/DreamListScreen';
 import { OnboardingScreen } from '../views/onboarding/OnboardingScreen';
 import { RealmDetailsScreen } from '../views/realms/details/RealmDetailsScreen';
@@ -16,6 +22,10 @@ import type { RouteDefinition } from './RouteDefinition';
  */
 export const routes: readonly RouteDefinition[] = [
   { name: '/', screen: DreamListScreen, guarded: true, transition: 'default' },
+  { name: '/dreams/new', screen: NewDreamScreen, guarded: true, transition: 'default' },
+  { name: '/dreams/tag', screen: TagDreamScreen, guarded: true, transition: 'default' },
+  { name: '/dreams/edit', screen: EditDreamScreen, guarded: true, transition: 'default' },
+  { name: '/dreams/complete', screen: CompleteDreamScreen, guarded: true, transition: 'default' },
   { name: '/onboarding', screen: OnboardingScreen, guarded: false, transition: 'default' },
   { name: '/realms/list', screen: RealmListScreen, guarded: true, transition: 'default' },
   { name: '/realms/details', screen: RealmDetailsScreen, guarded: true, transition: 'seeThrough' },

@@ -12,6 +12,8 @@ export function useLongPress(onLongPress: () => void) {
   const origin = useRef<{ x: number; y: number } | null>(null);
   // A touch held long also raises a context-menu event: the press has answered already.
   const fired = useRef(false);
+  // The finger lifted after a long press also clicks: that click is not a tap.
+  const swallowClick = useRef(false);
 
   const cancel = () => {
     clearTimeout(timer.current);
@@ -23,10 +25,12 @@ export function useLongPress(onLongPress: () => void) {
       if (e.button !== 0) return;
       cancel();
       fired.current = false;
+      swallowClick.current = false;
       origin.current = { x: e.clientX, y: e.clientY };
       timer.current = setTimeout(() => {
         timer.current = undefined;
         fired.current = true;
+        swallowClick.current = true;
         onLongPress();
       }, HOLD_MS);
     },
@@ -42,6 +46,12 @@ export function useLongPress(onLongPress: () => void) {
       if (!fired.current) onLongPress();
       fired.current = false;
       cancel();
+    },
+    onClickCapture: (e: MouseEvent) => {
+      if (!swallowClick.current) return;
+      swallowClick.current = false;
+      e.preventDefault();
+      e.stopPropagation();
     },
     onKeyDown: (e: KeyboardEvent) => {
       if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;

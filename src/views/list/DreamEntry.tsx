@@ -16,6 +16,7 @@ import { useNavigator } from '../../router/useNavigator';
 import { FadeText } from '../../widgets/FadeText';
 import { GradientIcon } from '../../widgets/GradientIcon';
 import { RefIcon } from '../../widgets/RefIcon';
+import { useLongPress } from '../../widgets/useLongPress';
 import { dreamTileText } from './dreamTileText';
 import { nightHeaderText } from './nightHeaderText';
 import { startsNight } from './startsNight';
@@ -46,12 +47,13 @@ function useOpen(name: RouteName, arg: unknown) {
   const open = () => {
     if (available) void navigator.push(name, arg);
   };
-  return {
+  const props = {
     onClick: open,
     'aria-disabled': !available || undefined,
     disableRipple: !available,
     sx: available ? undefined : { cursor: 'default', '&:hover': { backgroundColor: 'transparent' } },
   };
+  return { open, available, props };
 }
 
 function DreamTile({
@@ -71,6 +73,12 @@ function DreamTile({
       : null;
   const type = record.incomplete ? null : record.type;
   const target = useOpen(record.incomplete ? '/dreams/complete' : '/dreams/details', record);
+  // A long press on an incomplete dream opens the quick tagging editor on it.
+  const tagEditor = useOpen('/dreams/tag', record);
+  // Enter and Space keep opening the tile; the keyboard reaches the long press through the context menu
+  // key (or Shift+F10).
+  const { onKeyDown: _keys, ...longPress } = useLongPress(tagEditor.open);
+  const canTag = record.incomplete && tagEditor.available;
   return (
     <Box component="article">
       {header !== null && (
@@ -82,7 +90,7 @@ function DreamTile({
           {header}
         </Typography>
       )}
-      <ListItemButton alignItems="flex-start" {...target}>
+      <ListItemButton alignItems="flex-start" {...target.props} {...(canTag ? longPress : {})}>
         <ListItemIcon sx={{ mt: 0.5, minWidth: 48 }}>
           {type === null ? (
             <InfoOutlineRoundedIcon />
@@ -118,7 +126,7 @@ function RealmTile({ record }: { record: RealmRecord }) {
   const title = record.title === '' ? 'Untitled Persistent Realm' : record.title;
   return (
     <Box component="article">
-      <ListItemButton alignItems="flex-start" {...target}>
+      <ListItemButton alignItems="flex-start" {...target.props}>
         <ListItemIcon sx={{ mt: 0.5, minWidth: 48 }}>
           <GradientIcon
             icon={{ set: 'material', name: 'Public' }}

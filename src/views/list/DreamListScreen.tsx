@@ -55,14 +55,31 @@ export function DreamListScreen() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
+    let sorted = false;
     const marks: ListScreenMarks<DreamRecord> = {
-      setLoaded: (dreams) => setLoaded({ dreams, noticesAtLoad: state.migrationNotices.length }),
+      setLoaded: (dreams) => {
+        sorted = true;
+        setLoaded({ dreams, noticesAtLoad: state.migrationNotices.length });
+      },
       setSaving,
     };
-    saveJournal(state, marks).catch((e: unknown) =>
-      state.platform.debug(`The journal could not be saved: ${e instanceof Error ? e.message : String(e)}`),
-    );
-  }, [state]);
+    const save = () => {
+      saveJournal(state, marks).catch((e: unknown) => {
+        const reason = e instanceof Error ? e.message : String(e);
+        state.platform.debug(`The journal could not be saved: ${reason}`);
+        // A journal that could not be read says so in the list's place; one that could not be written
+        // says so here, and "Saving..." goes since nothing is being written any more.
+        setSaving(false);
+        if (sorted)
+          navigator.showSnackBar(
+            `The journal could not be written: ${reason}`,
+            { label: 'RETRY', onPress: save },
+            { durationMs: null },
+          );
+      });
+    };
+    save();
+  }, [state, navigator]);
 
   useEffect(() => {
     const timer = setTimeout(() => setWaitedLong(true), UNREADABLE_AFTER_MS);

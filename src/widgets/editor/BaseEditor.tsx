@@ -86,9 +86,6 @@ export function BaseEditor(props: BaseEditorProps) {
     });
   });
 
-  // A snack bar about this editor's lists (an UNDO) means nothing once the editor is gone.
-  useEffect(() => () => navigator.hideSnackBar(), [navigator]);
-
   const page = state.activePage;
   const controller = new EditorController(page, state.values, state);
   const pageOpen = page !== null;

@@ -11,6 +11,8 @@ export interface ControlledTextFieldProps extends Omit<
   fill?: boolean;
   /** Shows the number of characters it holds while it has the focus. */
   showCount?: boolean;
+  /** Takes each change instead of the controller (which it must then update itself). */
+  onChangeText?: (value: string) => void;
 }
 
 /** A text field bound to a `TextController`; only the field redraws while the user types. */
@@ -18,6 +20,7 @@ export function ControlledTextField({
   controller,
   fill = false,
   showCount = false,
+  onChangeText,
   onFocus,
   onBlur,
   sx,
@@ -29,7 +32,7 @@ export function ControlledTextField({
     <TextField
       {...props}
       value={text}
-      onChange={(e) => controller.setText(e.target.value)}
+      onChange={(e) => (onChangeText ? onChangeText(e.target.value) : controller.setText(e.target.value))}
       onFocus={(e) => {
         setFocused(true);
         onFocus?.(e);
@@ -38,6 +41,7 @@ export function ControlledTextField({
         setFocused(false);
         onBlur?.(e);
       }}
+      color={props.color ?? 'secondary'}
       variant={fill ? 'standard' : 'outlined'}
       multiline={fill || props.multiline}
       fullWidth

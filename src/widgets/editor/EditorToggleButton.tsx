@@ -1,7 +1,7 @@
 import { useId, type ReactNode } from 'react';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import Switch from '@mui/material/Switch';
+import { SwitchLook } from '../SwitchLook';
 import { useEditorController } from './EditorController';
 
 export interface EditorToggleButtonProps {
@@ -34,17 +34,7 @@ export function EditorToggleButton({ valueKey, title, subtitle, enabled }: Edito
       onClick={toggle}
     >
       <ListItemText primary={title} secondary={subtitle} slotProps={{ primary: { id: titleId } }} />
-      {/* Drawn only: the tile is the control that takes focus, taps and keys. */}
-      <Switch
-        checked={checked}
-        disabled={!enabled}
-        tabIndex={-1}
-        edge="end"
-        color="secondary"
-        slotProps={{ input: { 'aria-hidden': true, tabIndex: -1 } }}
-        sx={{ pointerEvents: 'none' }}
-        aria-hidden
-      />
+      <SwitchLook checked={checked} disabled={!enabled} />
     </ListItemButton>
   );
 }
