@@ -1,5 +1,5 @@
 import type { FileSystem } from '../platform/Platform';
-import { documentTexts, keepAsSlices } from './documentTexts';
+import { documentTexts } from './documentTexts';
 import { piecesOf } from './serializeDocuments';
 
 /** What a save did: wrote the file, found it already holding these bytes, or gave way to a later save. */
@@ -44,7 +44,7 @@ export class SavedFile {
   async save(docs: readonly unknown[]): Promise<SaveOutcome> {
     const ticket = ++this._requested;
     const fileText = this._fileText;
-    const { texts, sameAsFile, fresh } = await documentTexts(docs, fileText);
+    const { texts, sameAsFile } = await documentTexts(docs, fileText);
     if (ticket !== this._requested) return 'superseded';
     if (fileText !== undefined && fileText === this._fileText) {
       // The first save since the file was read: it tells whether the file holds these very bytes.
@@ -54,7 +54,6 @@ export class SavedFile {
     if (this._inFlight === 0 && this._onDisk !== undefined && sameTexts(this._onDisk, texts))
       return 'unchanged';
     const pieces = await piecesOf(texts);
-    keepAsSlices(docs, texts, fresh, pieces);
     if (ticket !== this._requested) return 'superseded';
     this._fileText = undefined;
     this._onDisk = undefined;

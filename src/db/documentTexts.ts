@@ -21,8 +21,6 @@ export interface DocumentTexts {
   texts: string[];
   /** `fileText` is exactly the compact JSON array of these texts: writing them would change no byte. */
   sameAsFile: boolean;
-  /** The places of the texts serialised now (not kept from before, nor found in `fileText`). */
-  fresh: number[];
 }
 
 /**
@@ -33,7 +31,6 @@ export interface DocumentTexts {
  */
 export async function documentTexts(docs: readonly unknown[], fileText?: string): Promise<DocumentTexts> {
   const texts = new Array<string>(docs.length);
-  const made: number[] = [];
   // Where the next document must begin in `fileText` while everything so far matched; -1 once it did not.
   let at = fileText !== undefined && fileText.startsWith('[') ? 1 : -1;
   let sliceStart = performance.now();
@@ -41,24 +38,19 @@ export async function documentTexts(docs: readonly unknown[], fileText?: string)
     const doc = docs[i];
     const plain = isPlainMap(doc);
     let text = plain ? cached.get(doc) : undefined;
-    let fresh = text === undefined;
+    const fresh = text === undefined;
     text ??= JSON.stringify(doc) ?? 'null';
     if (at >= 0 && fileText !== undefined) {
       const end = at + text.length;
       const next = i === docs.length - 1 ? 0x5d : 0x2c; // "]" after the last document, else ","
       if (fileText.charCodeAt(end) === next && fileText.startsWith(text, at)) {
         if (fresh) text = fileText.slice(at, end);
-        fresh = false;
-        if (plain) cached.set(doc, text);
         at = end + 1;
       } else {
         at = -1;
       }
     }
-    if (fresh) {
-      made.push(i);
-      if (plain) cached.set(doc, text);
-    }
+    if (fresh && plain) cached.set(doc, text);
     texts[i] = text;
     if ((i & 15) === 15 && performance.now() - sliceStart > SLICE_MS) {
       await yieldToLoop();
@@ -67,41 +59,5 @@ export async function documentTexts(docs: readonly unknown[], fileText?: string)
   }
   const sameAsFile =
     fileText !== undefined && (docs.length === 0 ? fileText === '[]' : at === fileText.length);
-  return { texts, sameAsFile, fresh: made };
-}
-
-/**
- * Once the texts are joined into the pieces of a write, the ones serialised just now are kept as slices
- * of those pieces instead: a slice is a small object, while a hundred thousand texts of their own would be
- * copied by every minor garbage collection until they reached the old generation, in pauses long enough
- * to drop frames. `pieces` are piecesOf(texts); `texts` is updated in place.
- */
-export function keepAsSlices(
-  docs: readonly unknown[],
-  texts: string[],
-  fresh: readonly number[],
-  pieces: readonly string[],
-): void {
-  if (fresh.length === 0) return;
-  let piece = 0;
-  let offset = 0;
-  let next = 0;
-  for (let i = 0; i < texts.length && next < fresh.length; i++) {
-    if (offset === pieces[piece].length) {
-      piece++;
-      offset = 0;
-    }
-    // Each text follows one character: "[" before the first, "," before the others.
-    offset += 1;
-    const length = texts[i].length;
-    if (fresh[next] === i) {
-      next++;
-      const slice = pieces[piece].slice(offset, offset + length);
-      texts[i] = slice;
-      const doc = docs[i];
-      // Unless the document changed meanwhile and another save has kept its new text.
-      if (isPlainMap(doc) && cached.get(doc) === slice) cached.set(doc, slice);
-    }
-    offset += length;
-  }
+  return { texts, sameAsFile };
 }
