@@ -7,10 +7,12 @@ import { parseArgs } from 'node:util';
 import type { Row } from './benchRow';
 import { runJournalBench } from './journal.bench';
 import { type ListPaintResult, runListPaintBench } from './listPaint.bench';
+import { runRealmsBench } from './realms.bench';
 import { runReplayBench } from './replay.bench';
 import { runSearchBench } from './search.bench';
+import { runStatisticsBench } from './statistics.bench';
 
-const GROUPS = ['journal', 'replay', 'search', 'chromium', 'backup'] as const;
+const GROUPS = ['journal', 'replay', 'search', 'statistics', 'chromium', 'backup', 'editor'] as const;
 type Group = (typeof GROUPS)[number];
 
 const FIRST_PAINT_RATIO = 1.2;
@@ -84,10 +86,13 @@ async function run(): Promise<void> {
     if (group === 'journal') rows.push(...(await runJournalBench(sizes)));
     if (group === 'replay') rows.push(...(await runReplayBench()));
     if (group === 'search') rows.push(...(await runSearchBench(sizes)).rows);
+    if (group === 'statistics') rows.push(...(await runStatisticsBench(sizes)));
     if (group === 'backup') rows.push(...(await (await import('./backup.bench')).runBackupBench(sizes)));
+    if (group === 'editor')
+      rows.push(...(await (await import('./editor.bench')).runEditorBench(sizes.filter((n) => n >= 10_000))));
     if (group === 'chromium') {
       paint = await runListPaintBench(sizes);
-      rows.push(...paint.flatMap((p) => p.rows));
+      rows.push(...paint.flatMap((p) => p.rows), ...(await runRealmsBench(sizes)));
     }
   }
   printTable(rows);

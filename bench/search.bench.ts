@@ -89,6 +89,9 @@ async function measureSize(count: number): Promise<SearchBenchResult> {
       ),
     );
   }
+  rows.push(
+    row(`search ${k}: longest stretch without a turn for the page vs 50 ms`, 50, index.stats.longestSliceMs),
+  );
   return { rows, worstRatio, longestSliceMs: index.stats.longestSliceMs };
 }
 

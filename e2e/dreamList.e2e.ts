@@ -107,12 +107,14 @@ test.describe('a journal written by hand', () => {
       await expect(list.tagDream).toHaveCount(0);
       await expect(list.guides).toBeVisible();
 
-      // A tile whose screen is not there yet is no link: hovering it changes nothing.
+      // A dream's tile opens its details over the list; back shows the list as it was.
       const tile = list.tile('The late train').getByRole('button');
-      await expect(tile).toHaveAttribute('aria-disabled', 'true');
-      const idle = await tile.evaluate((el) => getComputedStyle(el).backgroundColor);
-      await tile.hover();
-      expect(await tile.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(idle);
+      await expect(tile).not.toHaveAttribute('aria-disabled');
+      await tile.click();
+      const details = page.getByTestId('dream-details');
+      await expect(details.getByRole('heading', { level: 1 })).toHaveText('The late train');
+      await details.getByRole('button', { name: 'Back' }).click();
+      await expect(details).toHaveCount(0);
 
       expect(await list.menuEntries()).toEqual(['Statistics', 'Persistent Realms', 'Settings', 'About']);
       await expectAccessible(page, 'the list with its menu open');

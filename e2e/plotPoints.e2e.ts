@@ -192,4 +192,48 @@ test.describe('on a phone', () => {
       '[{"body":"","subtitle":"three"},{"body":"","subtitle":"one"},{"body":"","subtitle":"two"}]',
     );
   });
+
+  test('a finger held on an incomplete dream opens the tag editor on it', async ({ page }) => {
+    host = await startDesktopHost({
+      prefs: { ...PREFS, 'opt-tags': true },
+      files: { 'dreamjournal.json': JSON.stringify([DREAM]) },
+    });
+    await page.goto(host.url);
+    const list = new DreamListPage(page);
+    await list.expectLoaded();
+    const f = await finger(page);
+    const at = await centre(list.tile('Finish this dream!'));
+    await f.drag(at, at, 700);
+    await expect(page.getByRole('heading', { name: 'Tag your dream' })).toBeVisible();
+    // Only the tag editor opened: no editor to finish the dream stands on top of it.
+    await expect(page.getByRole('button', { name: 'Next', exact: true })).toHaveCount(0);
+    await expect(page.getByRole('list', { name: 'Tags' }).getByRole('listitem')).toHaveText(['sea']);
+  });
+});
+
+test.describe('the layout', () => {
+  test.describe.configure({ mode: 'parallel' });
+  for (const [width, wide] of [
+    [961, true],
+    [960, false],
+  ] as const) {
+    test(`at ${width} pixels ${wide ? 'shows the menu beside the page' : 'covers the menu with the page'}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: 800 });
+      host = await startDesktopHost({ prefs: PREFS });
+      await page.goto(host.url);
+      const list = new DreamListPage(page);
+      await list.expectLoaded();
+      await list.newEntry.click();
+      const editor = new DreamEditorPage(page);
+      await expect(editor.title).toBeVisible();
+      await expect(editor.save).toHaveCount(wide ? 1 : 0);
+      await expect(editor.menu).toBeVisible({ visible: wide });
+      if (wide) {
+        const menu = (await editor.menu.boundingBox())!;
+        expect(Math.round(menu.width)).toBe(480);
+      }
+    });
+  }
 });

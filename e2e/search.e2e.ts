@@ -57,8 +57,11 @@ test('typing finds dreams and realms in ascending similarity; the filters list d
     await expect(page.getByText('The search uncovered no results. Try revising your search.')).toBeVisible();
     await expectAccessible(page, 'a search without results');
 
+    // The filters are reached from the field by keyboard alone.
     await field.fill('');
-    await menu.getByRole('button', { name: /^Filter to Lucid Only/ }).click();
+    await page.keyboard.press('Tab');
+    await expect(menu.getByRole('button', { name: /^Filter to Lucid Only/ })).toBeFocused();
+    await page.keyboard.press('Enter');
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Lucid Dreams Only');
     await expect(page.getByRole('heading', { level: 2 })).toHaveText([
       'Night of Nov 5 to Nov 6',

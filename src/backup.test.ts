@@ -16,7 +16,7 @@ import {
   importDreamsFile,
   importLegacyDatabase,
 } from './backup';
-import type { Platform } from './platform/Platform';
+import { type Platform, contentOf } from './platform/Platform';
 import { createNodePlatform } from './platform/node/createNodePlatform';
 import { createNodeDeflatePool } from './platform/node/createNodeDeflatePool';
 import { type RawEntry, rawArchive, rawTar } from './testing/rawTar';
@@ -369,26 +369,35 @@ describe('backup', () => {
       );
     });
 
-    it('on the desktop hands the archive to the save chooser, and a cancelled chooser writes nothing', async () => {
-      const saved: { suggestedName: string; extension: string; bytes: Uint8Array }[] = [];
+    it('on the desktop asks where first, makes the archive only once a place is chosen', async () => {
+      const asked: { suggestedName: string; extension: string }[] = [];
+      const built: Uint8Array[] = [];
       let answer = false;
       const { t, state } = await journal(rich, (t) => ({
         ...t.platform,
-        saveFile: (o) => (saved.push(o), Promise.resolve(answer)),
+        saveFile: async ({ suggestedName, extension, bytes }) => {
+          asked.push({ suggestedName, extension });
+          if (answer) built.push(await contentOf(bytes));
+          return answer;
+        },
       }));
       const before = await snapshot(t);
       expect(await exportJournal(state, { pool, now: () => 42 })).toEqual({ kind: 'cancelled' });
+      expect(built).toEqual([]);
       answer = true;
       expect(await exportJournal(state, { pool })).toEqual({ kind: 'saved' });
-      expect(saved[0]).toMatchObject({ suggestedName: 'dreamjournal-42.noct', extension: 'noct' });
+      expect(asked[0]).toEqual({ suggestedName: 'dreamjournal-42.noct', extension: 'noct' });
       expect(await snapshot(t)).toEqual(before);
       const { state: other } = await journal();
-      await importArchive(other, saved[1].bytes);
+      await importArchive(other, built[0]);
       expect(other.database).toEqual(rich.dreams);
     });
 
     it('fails clearly when a file cannot be read', async () => {
-      const { t, state } = await journal();
+      const { t, state } = await journal({}, (t) => ({
+        ...t.platform,
+        saveFile: async ({ bytes }) => (await contentOf(bytes), true),
+      }));
       await rm(join(t.dir, 'noct-realms.json'));
       await expect(exportJournal(state, { pool })).rejects.toThrow(/noct-realms.json/);
     });

@@ -84,7 +84,7 @@ async function inOrder<T>(count: number, width: number, job: (i: number) => Prom
 }
 
 // The page reads files from the host one request each: a few at once keep the line busy.
-const READ_WIDTH = 8;
+const READ_WIDTH = 32;
 
 /** The regular files of a journal folder as archive entries, in listing order; a missing folder has none. */
 async function folderFiles(state: AppState, folder: string, onRead: () => void): Promise<ArchiveFile[]> {
@@ -181,11 +181,11 @@ export function exportJournal(
       await platform.fs.copy(local, path);
       return { kind: 'downloads', path };
     }
-    const bytes = joinPieces(await buildArchive(state, options));
+    // The place is asked for first; the archive is made once one is chosen.
     const saved = await platform.saveFile({
       suggestedName: exportFileName(now()),
       extension: ARCHIVE_EXTENSION,
-      bytes,
+      bytes: async () => joinPieces(await buildArchive(state, options)),
     });
     return { kind: saved ? 'saved' : 'cancelled' };
   });
@@ -305,6 +305,8 @@ export function importArchive(
       } catch (e) {
         problems.set(entry, errorText(e));
       }
+      // Its bytes are done with: a big dreams entry need not stay in memory beside the merged journal.
+      entry.data = new Uint8Array(0);
       options.onProgress?.(0.6 + (0.4 * ++done) / entries.length);
     };
     // The two lists in their places in the archive order; the runs of per-document files between them

@@ -215,6 +215,7 @@ describe('start-up', () => {
     expect(last.failure.message).toMatch(/^A journal folder could not be created/);
     expect(last.failure.nothingWritten).toBe(false);
     expect(await t.read('dreamjournal.json')).toBe('[{"_id":"a"}]');
+    expect(await t.read('noct-plotlines')).toBe('not a folder');
   });
 });
 

@@ -107,6 +107,13 @@ describe('search', () => {
     expect(titles(await index2.search('new'))).toEqual(['New']);
   });
 
+  it('finds a grown query that begins before where the shorter one was found', async () => {
+    const index = await SearchIndex.build([dream({ title: 'x', body: 'a cab' })], []);
+    expect(titles(await index.search('ab'))).toEqual(['x']);
+    expect(titles(await index.search('cab'))).toEqual(['x']);
+    expect(titles(await index.search('a cab'))).toEqual(['x']);
+  });
+
   it('completes an overtaken search with undefined', async () => {
     const many = Array.from({ length: 20_000 }, (_v, i) =>
       dream({ title: `dream ${i}`, body: 'x'.repeat(50) }),
@@ -135,10 +142,11 @@ describe('search', () => {
           const dreams = dreamDocs.map((d) => dream(d));
           const realms = realmDocs.map((d) => realm(d));
           const index = await SearchIndex.build(dreams, realms);
-          // Each query extends the previous one (typing), with a fresh start now and then.
+          // Each query extends the previous one at its end (typing) or its front, with a fresh start now
+          // and then.
           let query = '';
           for (const piece of typed) {
-            query = piece.startsWith('.') ? piece : query + piece;
+            query = piece.startsWith('.') ? piece : piece.startsWith('b') ? piece + query : query + piece;
             const got = (await index.search(query))!;
             const want = searchLiteral(query, dreams, realms);
             expect(new Set(got)).toEqual(new Set(want));

@@ -153,12 +153,17 @@ function entryOf(record: SearchResult): IndexEntry {
     return known;
   }
   const lowTitle = title.toLowerCase();
-  // A joined string is scanned character by character below: make it flat first.
-  const text = flat(lowTitle + body.toLowerCase());
+  let text: string;
   let joined: string | undefined;
   if (title.includes('\u03a3') || body.includes('\u03a3')) {
+    // Only a capital sigma lower-cases by its neighbours: then title and body are lowered apart for the
+    // substring test, and the joined text is kept for the comparison when it differs.
+    text = flat(lowTitle + body.toLowerCase());
     const whole = (title + body).toLowerCase();
     if (whole !== text) joined = whole;
+  } else {
+    // Otherwise lowering the joined text is lowering each part; done once, it gives a flat string.
+    text = (title + body).toLowerCase();
   }
   const bits = new Uint32Array(WORDS);
   const length = scanText(text, bits);
@@ -187,6 +192,16 @@ export function spacedOutLength(text: string): number {
   return scanText(text, undefined);
 }
 
+// Per ASCII character: its class in the bit set (low six bits), whether it is whitespace (64) and whether
+// a word character (128); other characters are looked at one by one.
+const SPACE_FLAG = 64;
+const WORD_FLAG = 128;
+const ASCII_INFO = Uint8Array.from({ length: 128 }, (_v, code) => charInfo(code));
+
+function charInfo(code: number): number {
+  return classOf(code) | (isSpace(code) ? SPACE_FLAG : 0) | (isWordChar(code) ? WORD_FLAG : 0);
+}
+
 /**
  * Counts the characters of `text` that stay when its spacing is removed, and sets the bits of its
  * characters and adjacent pairs. A run of whitespace goes when a word character follows it; otherwise
@@ -198,23 +213,23 @@ function scanText(text: string, bits: Uint32Array | undefined): number {
   let prevClass = -1;
   let prevWord = false;
   const n = text.length;
-  for (let i = 0; i <= n; i++) {
-    const code = i < n ? text.charCodeAt(i) : -1;
-    const space = i < n && isSpace(code);
-    if (space) {
+  for (let i = 0; i < n; i++) {
+    const code = text.charCodeAt(i);
+    const info = code < 128 ? ASCII_INFO[code] : charInfo(code);
+    if ((info & SPACE_FLAG) !== 0) {
       if (runStart < 0) runStart = i;
     } else {
+      const word = (info & WORD_FLAG) !== 0;
       if (runStart >= 0) {
-        if (i < n && isWordChar(code)) removed += i - runStart;
+        if (word) removed += i - runStart;
         else if (prevWord) removed += 1;
         runStart = -1;
       }
+      // Within a run, prevWord keeps telling about the character before it.
+      prevWord = word;
     }
-    if (i === n) break;
-    // Within a run, prevWord keeps telling about the character before it.
-    if (!space) prevWord = isWordChar(code);
     if (bits !== undefined) {
-      const c = classOf(code);
+      const c = info & 63;
       const charBit = PAIR_WORDS * 32 + c;
       bits[charBit >>> 5] |= 1 << (charBit & 31);
       if (prevClass >= 0) {
@@ -224,6 +239,7 @@ function scanText(text: string, bits: Uint32Array | undefined): number {
       prevClass = c;
     }
   }
+  if (runStart >= 0 && prevWord) removed += 1;
   return n - removed;
 }
 
@@ -241,13 +257,16 @@ function requiredBits(q: string): Int32Array {
   return Int32Array.from([...masks].flat());
 }
 
-/** The substring test of title and body, on the kept lower-cased text. */
-function contains(text: string, titleEnd: number, q: string): boolean {
-  const at = text.indexOf(q);
-  if (at < 0) return false;
-  if (at + q.length <= titleEnd || at >= titleEnd) return true;
+/**
+ * The substring test of title and body, on the kept lower-cased text, starting at `from` (no occurrence
+ * can start before it). Gives where the query first occurs, or -1 when neither title nor body holds it.
+ */
+function firstMatch(text: string, titleEnd: number, q: string, from: number): number {
+  const at = text.indexOf(q, from);
+  if (at < 0) return -1;
+  if (at + q.length <= titleEnd || at >= titleEnd) return at;
   // The first occurrence spans title and body: the body may still hold one of its own.
-  return text.indexOf(q, titleEnd) >= 0;
+  return text.indexOf(q, titleEnd) >= 0 ? at : -1;
 }
 
 /**
@@ -331,37 +350,81 @@ export interface SearchStats {
  * on every keystroke; a call that a newer one overtakes completes with undefined.
  */
 export class SearchIndex {
-  // Entries in descending spaced-out length, with their texts and bits side by side for a fast scan.
+  // Entries in the lists' order, with their texts and bits side by side for a fast scan, and their order
+  // by descending spaced-out length (ascending similarity for most queries).
   private readonly _entries: IndexEntry[];
   private readonly _texts: string[];
   private readonly _titleEnds: Int32Array;
   private readonly _bits: Uint32Array;
-  private _last: { q: string; matches: Int32Array } | undefined;
+  private readonly _byLength: Int32Array;
+  /** The records in that order. */
+  private readonly _recordsByLength: SearchResult[];
+  private readonly _matched: Uint8Array;
+  /** The last query's matches and where the query first occurs in each. */
+  private _last: { q: string; matches: Int32Array; firstAt: Int32Array } | undefined;
   private _generation = 0;
   readonly stats: SearchStats = { longestSliceMs: 0 };
 
-  private constructor(sorted: IndexEntry[]) {
-    this._entries = sorted;
-    this._texts = sorted.map((e) => e.text);
-    this._titleEnds = Int32Array.from(sorted, (e) => e.titleEnd);
-    this._bits = new Uint32Array(sorted.length * WORDS);
-    for (let i = 0; i < sorted.length; i++) this._bits.set(sorted[i].bits, i * WORDS);
+  private constructor(
+    all: IndexEntry[],
+    bits: Uint32Array,
+    byLength: Int32Array,
+    recordsByLength: SearchResult[],
+  ) {
+    this._entries = all;
+    this._texts = all.map((e) => e.text);
+    this._titleEnds = Int32Array.from(all, (e) => e.titleEnd);
+    this._bits = bits;
+    this._byLength = byLength;
+    this._recordsByLength = recordsByLength;
+    this._matched = new Uint8Array(all.length);
   }
 
   /** Builds the index in slices; records seen before (and unchanged) are not worked on again. */
   static async build(dreams: readonly DreamRecord[], realms: readonly RealmRecord[]): Promise<SearchIndex> {
     const records: SearchResult[] = [...dreams, ...realms];
-    const all: IndexEntry[] = new Array<IndexEntry>(records.length);
+    const n = records.length;
+    const all: IndexEntry[] = new Array<IndexEntry>(n);
+    const bits = new Uint32Array(n * WORDS);
+    let longest = 0;
     let sliceStart = performance.now();
-    for (let i = 0; i < records.length; i++) {
-      all[i] = entryOf(records[i]);
+    for (let i = 0; i < n; i++) {
+      const e = (all[i] = entryOf(records[i]));
+      bits.set(e.bits, i * WORDS);
+      if (e.spacedOutLength > longest) longest = e.spacedOutLength;
       if ((i & 63) === 63 && performance.now() - sliceStart > SLICE_MS) {
         await yieldToLoop();
         sliceStart = performance.now();
       }
     }
-    all.sort((a, b) => b.spacedOutLength - a.spacedOutLength);
-    return new SearchIndex(all);
+    // Descending length by counting: lengths are small whole numbers, and a comparison sort of 100,000
+    // entries would hold the page for a long moment.
+    const starts = new Int32Array(longest + 2);
+    for (let i = 0; i < n; i++) starts[longest - all[i].spacedOutLength + 1]++;
+    for (let l = 1; l < starts.length; l++) starts[l] += starts[l - 1];
+    const byLength = new Int32Array(n);
+    for (let i = 0; i < n; i++) byLength[starts[longest - all[i].spacedOutLength]++] = i;
+    const recordsByLength = new Array<SearchResult>(n);
+    for (let k = 0; k < n; k++) recordsByLength[k] = all[byLength[k]].record;
+    return new SearchIndex(all, bits, byLength, recordsByLength);
+  }
+
+  /** The records of the matched entries in descending spaced-out length. */
+  private _inLengthOrder(matches: Int32Array): SearchResult[] {
+    const flags = this._matched;
+    for (let k = 0; k < matches.length; k++) flags[matches[k]] = 1;
+    const out = new Array<SearchResult>(matches.length);
+    let n = 0;
+    const order = this._byLength;
+    const records = this._recordsByLength;
+    for (let k = 0; k < order.length && n < matches.length; k++) {
+      const i = order[k];
+      if (flags[i] === 1) {
+        out[n++] = records[k];
+        flags[i] = 0;
+      }
+    }
+    return out;
   }
 
   /** The results of `query` as the literal search orders them (ties in any order). */
@@ -370,8 +433,11 @@ export class SearchIndex {
     if (query === '') return [];
     const q = query.toLowerCase();
     const last = this._last;
-    const narrowed = last !== undefined && q.includes(last.q) ? last.matches : undefined;
-    const count = narrowed === undefined ? this._texts.length : narrowed.length;
+    // A query that contains the last one can only match where the last one did, and no earlier than
+    // its first occurrence there, less the place of the last query within this one.
+    const within = last === undefined ? -1 : q.indexOf(last.q);
+    const narrowed = within >= 0 ? last : undefined;
+    const count = narrowed === undefined ? this._texts.length : narrowed.matches.length;
     const required = requiredBits(q);
     // A letter, digit or space has a bit of its own: for such a one-character query the bit decides.
     const exactBits = q.length === 1 && classOf(q.charCodeAt(0)) < CLASSES - 1;
@@ -379,6 +445,7 @@ export class SearchIndex {
     const titleEnds = this._titleEnds;
     const bits = this._bits;
     const found = new Int32Array(count);
+    const foundAt = new Int32Array(count);
     let matched = 0;
     let sliceStart = performance.now();
     const pause = async (): Promise<boolean> => {
@@ -388,7 +455,7 @@ export class SearchIndex {
       return generation === this._generation;
     };
     for (let k = 0; k < count; k++) {
-      const i = narrowed === undefined ? k : narrowed[k];
+      const i = narrowed === undefined ? k : narrowed.matches[k];
       const base = i * WORDS;
       let may = true;
       for (let r = 0; r < required.length; r += 2) {
@@ -398,27 +465,33 @@ export class SearchIndex {
           break;
         }
       }
-      if (may && (exactBits || contains(texts[i], titleEnds[i], q))) found[matched++] = i;
+      if (may) {
+        const from = narrowed === undefined ? 0 : Math.max(0, narrowed.firstAt[k] - within);
+        const at = exactBits ? 0 : firstMatch(texts[i], titleEnds[i], q, from);
+        if (at >= 0) {
+          found[matched] = i;
+          foundAt[matched++] = at;
+        }
+      }
       if (k % CHECK_EVERY === CHECK_EVERY - 1 && performance.now() - sliceStart > SLICE_MS) {
         if (!(await pause())) return undefined;
       }
     }
     const matches = found.subarray(0, matched);
-    this._last = { q, matches };
+    this._last = { q, matches, firstAt: foundAt.subarray(0, matched) };
     const entries = this._entries;
 
     // The spaced-out query is in the spaced-out text of every match when the query has no whitespace at
     // its ends that would stay: then all its pairs are shared, the similarity depends on the text's length
-    // alone, and the matches, kept in descending length, are in ascending similarity already. Entries
-    // whose joined text lower-cases differently are compared the literal way.
+    // alone, and the matches in descending length are in ascending similarity. Entries whose joined text
+    // lower-cases differently are compared the literal way.
     const s = stripSpacing(q);
     const core = q.trim();
     const contained = core !== '' && s === stripSpacing(core);
     let literal = false;
     for (let k = 0; k < matched && !literal; k++) literal = entries[matches[k]].joined !== undefined;
     if (contained && !literal) {
-      const out = new Array<SearchResult>(matched);
-      for (let k = 0; k < matched; k++) out[k] = entries[matches[k]].record;
+      const out = this._inLengthOrder(matches);
       this._noteSlice(performance.now() - sliceStart);
       return out;
     }
@@ -485,10 +558,15 @@ export function tagFilter(tag: string): SearchFilter {
  * clocks go back (24 hours after that midnight is still the same date).
  */
 export function nightFilter(night: Date, nightPattern: string, groupByNight: boolean): SearchFilter {
-  const key = night.getTime();
+  // A dream belongs to the night when its time lies from 13:00 of the night's date to 13:00 of the next.
+  const from = new Date(night.getFullYear(), night.getMonth(), night.getDate(), 13).getTime();
+  const to = new Date(night.getFullYear(), night.getMonth(), night.getDate() + 1, 13).getTime();
   return {
     name: `Night of ${formatPattern(night, nightPattern)} to ${formatPattern(dayAfter(night), nightPattern)}`,
-    test: (d) => d.night.getTime() === key,
+    test: (d) => {
+      const ms = d.timestampMs;
+      return ms >= from && ms < to;
+    },
     groupByNight,
   };
 }

@@ -12,8 +12,8 @@ export interface PressColors {
 }
 /** "New Entry" on the dream list. */
 export const GOLD_BUTTON: PressColors = { normal: '#FFC107', pressed: '#FFA000' };
-/** The action button of the realm list. */
-export const BLUE_GREEN_BUTTON: PressColors = { normal: '#009688', pressed: '#00796B' };
+/** The action button of the realm list: a teal that reads at 4.5:1 on the bottom bar (#009688 does not). */
+export const BLUE_GREEN_BUTTON: PressColors = { normal: '#26A69A', pressed: '#00897B' };
 
 /** Icons and text of placeholders shown before the application (and whenever grey is asked for). */
 export const EMPTY_STATE_GREY = '#757575';
@@ -57,6 +57,9 @@ export function makeAppTheme(amoled: boolean): Theme {
     // Button labels are shown exactly as written ("New Entry", "NEXT", "OK").
     typography: { button: { textTransform: 'none' } },
     components: {
+      // A page's title takes the focus when the page comes to the top, for screen readers and the keyboard's
+      // next Tab; it is no control, so it is not ringed like one.
+      MuiCssBaseline: { styleOverrides: { 'h1[tabindex="-1"]:focus': { outline: 'none' } } },
       // Surfaces keep their exact colours: no lightening overlay on raised dark surfaces.
       MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
       MuiAppBar: {

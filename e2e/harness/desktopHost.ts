@@ -13,6 +13,8 @@ export interface DesktopHost {
   url: string;
   /** The platform folder the host serves (a fresh temporary folder). */
   dir: string;
+  /** The user's home as the host sees it: the temporary folder that holds the platform folder. */
+  home: string;
   prefsFile: string;
   stdout: string[];
   read(rel: string): Promise<string | undefined>;
@@ -66,7 +68,8 @@ async function runHost(root: string, dir: string, prefsFile: string): Promise<De
       '--dist',
       'dist',
     ],
-    { cwd: repo, stdio: ['ignore', 'pipe', 'pipe'] },
+    // The temporary folder is the user's home too: the host's save chooser stays inside it.
+    { cwd: repo, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, HOME: root } },
   );
   const stdout: string[] = [];
   const stderr: string[] = [];
@@ -107,6 +110,7 @@ async function runHost(root: string, dir: string, prefsFile: string): Promise<De
   return {
     url,
     dir,
+    home: root,
     prefsFile,
     stdout,
     readBytes,

@@ -7,8 +7,10 @@ import { selectPlatform } from '../platform/selectPlatform';
  * runs before the rest of the bundle (React, the screens) is set up, and the journal's read is already
  * on its way meanwhile.
  */
-export const startedEarly: Promise<{ platform: Platform; begun: StartUpBegun }> = selectPlatform().then(
-  (platform) => ({ platform, begun: beginStartUp(platform) }),
-);
+export const startedEarly: Promise<{ platform: Platform; begun: StartUpBegun }> = selectPlatform({
+  // The page's own save chooser is a screen: it loads with the screens, when first asked for.
+  chooseSavePath: async (options) =>
+    (await import('../widgets/saveChooser/showSaveChooser')).showSaveChooser(options),
+}).then((platform) => ({ platform, begun: beginStartUp(platform) }));
 // Handled where the page boots; until then a failure must not count as unhandled.
 startedEarly.catch(() => undefined);

@@ -35,7 +35,7 @@ export class ArchiveError extends Error {
   }
 }
 
-const INPUT_CHUNK = 1 << 18;
+const INPUT_CHUNK = 1 << 20;
 
 function mb(bytes: number): string {
   return bytes >= 2 ** 30 ? `${(bytes / 2 ** 30).toFixed(0)} GB` : `${(bytes / 2 ** 20).toFixed(0)} MB`;

@@ -88,12 +88,20 @@ export class RealmRecord extends CanBeSearchResult {
     return this._document;
   }
 
-  /** Replaces the document by a copy with `changes` applied (existing keys keep their place). */
-  updateDocument(changes: JsonMap): void {
+  /**
+   * Replaces the document by a copy with `changes` applied (existing keys keep their place). `hint` is
+   * where the entry probably stands in `realmDatabase`, so stamping every realm need not search for each.
+   */
+  updateDocument(changes: JsonMap, hint?: number): void {
     const next: JsonMap = { ...this._document, ...changes };
     const id = this.id;
     const db = this._ctx.realmDatabase;
-    const at = id === undefined ? -1 : db.findIndex((d) => d !== null && d['_id'] === id);
+    const at =
+      id === undefined
+        ? -1
+        : hint !== undefined && db[hint]?.['_id'] === id
+          ? hint
+          : db.findIndex((d) => d !== null && d['_id'] === id);
     if (at >= 0) db[at] = next;
     this._document = next;
   }
@@ -126,9 +134,9 @@ export function dreamsByRealm(dreams: readonly DreamRecord[]): Map<string, Dream
 }
 
 /** Stamps the realm with the time of its newest dream; a realm without dreams keeps the stamp it had. */
-function stamp(realm: RealmRecord, newestFirst: readonly DreamRecord[] | undefined): void {
+function stamp(realm: RealmRecord, newestFirst: readonly DreamRecord[] | undefined, hint?: number): void {
   if (newestFirst !== undefined && newestFirst.length > 0)
-    realm.updateDocument({ timestamp: newestFirst[0].timestampMs });
+    realm.updateDocument({ timestamp: newestFirst[0].timestampMs }, hint);
 }
 
 /**
@@ -152,6 +160,7 @@ export function stampRealms(ctx: RealmContext, realms: readonly RealmRecord[]): 
   const ids = realms.map((r) => r.id);
   realms.forEach((realm, i) => {
     const id = ids[i];
-    if (id !== undefined) stamp(realm, byRealm.get(id));
+    // Records are usually made in the order of `realmDatabase`.
+    if (id !== undefined) stamp(realm, byRealm.get(id), i);
   });
 }

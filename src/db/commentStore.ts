@@ -1,4 +1,5 @@
 import type { FileSystem } from '../platform/Platform';
+import { SerialQueue } from '../platform/SerialQueue';
 import { DreamCommentRecord } from './DreamCommentRecord';
 import { documentFile } from './documentFile';
 import { WrongTypeError, isJsonMap, readTextOr } from './json';
@@ -25,16 +26,8 @@ export function commentFileName(id: string): string {
 
 // The comments of a file are changed one after another: an edit must not write over a comment that was
 // added while it was being made.
-const queues = new Map<string, Promise<unknown>>();
-function oneAtATime<T>(path: string, job: () => Promise<T>): Promise<T> {
-  const result = (queues.get(path) ?? Promise.resolve()).then(job);
-  const tail = result.catch(() => undefined);
-  queues.set(path, tail);
-  void tail.then(() => {
-    if (queues.get(path) === tail) queues.delete(path);
-  });
-  return result;
-}
+const changes = new SerialQueue();
+const oneAtATime = <T>(path: string, job: () => Promise<T>): Promise<T> => changes.run(path, job);
 
 /** The elements of a comment file as stored; an empty file holds none. */
 async function readElements(ctx: CommentContext, path: string): Promise<unknown[]> {

@@ -110,6 +110,14 @@ describe('saveDream', () => {
     expect(doc).not.toHaveProperty('legacy');
   });
 
+  it('replaces an edited dream that had no id, giving it one, instead of adding a second', async () => {
+    const old = { title: 'Before ids' };
+    const state = await journal([{ _id: 'a' }, old]);
+    const doc = await saveDream(state, { existing: old, draft: draft(), plot: { kind: 'leave' } });
+    expect(state.database).toEqual([{ _id: 'a' }, doc]);
+    expect(doc._id).toMatch(/^[0-9a-f]{24}$/);
+  });
+
   it('appends an edited dream that is no longer in the journal rather than dropping it', async () => {
     const gone = { _id: 'g', title: 'Gone' };
     const state = await journal([{ _id: 'a' }]);

@@ -96,7 +96,10 @@ export async function saveDream(state: AppState, save: DreamSave): Promise<JsonM
   }
   const db = state.database;
   // A new map replaces the old one: nothing kept about the old document can be mistaken for this one.
-  const at = save.existing === undefined ? -1 : db.findIndex((d) => d !== null && d['_id'] === id);
+  // The edited document itself, or else the first with its id (a document read before "_id" was given
+  // to it can only be found by itself).
+  let at = save.existing === undefined ? -1 : db.indexOf(save.existing);
+  if (at < 0 && save.existing !== undefined) at = db.findIndex((d) => d !== null && d['_id'] === id);
   if (at >= 0) db[at] = doc;
   else db.push(doc);
   return doc;

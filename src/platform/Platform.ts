@@ -68,6 +68,17 @@ export interface PreferenceStore {
   remove(key: string): Promise<void>;
 }
 
+/** What `share` did: handed the text to a share sheet (which the person may have closed), or copied it. */
+export type ShareOutcome = 'shared' | 'copied';
+
+/** The bytes of a file to save, or how to make them. */
+export type SaveContent = Uint8Array | (() => Promise<Uint8Array>);
+
+/** The bytes themselves. */
+export function contentOf(bytes: SaveContent): Promise<Uint8Array> {
+  return typeof bytes === 'function' ? bytes() : Promise.resolve(bytes);
+}
+
 export interface PickedFile {
   name: string;
   bytes: Uint8Array;
@@ -80,13 +91,22 @@ export interface Platform {
   openPreferences(): Promise<PreferenceStore>;
   /** A line for the process's debug output (standard output on the desktop). Never shown to the user. */
   debug(line: string): void;
-  share(text: string, subject: string): Promise<void>;
+  /**
+   * Hands a text and its subject to the platform's share facility; where there is none, copies the text to
+   * the clipboard. Says which was done, so the screen can tell the person about a copy.
+   */
+  share(text: string, subject: string): Promise<ShareOutcome>;
   canOpenUrl(url: string): Promise<boolean>;
   openUrl(url: string): Promise<void>;
   /** Initialises local notifications; true when they can be used. May throw. */
   initNotifications(): Promise<boolean>;
   pickFileToOpen(options: { title: string; pattern: string }): Promise<PickedFile | null>;
-  saveFile(options: { suggestedName: string; extension: string; bytes: Uint8Array }): Promise<boolean>;
+  /**
+   * Saves a file where the person chooses (or as a download); false when they cancelled. Given a function,
+   * the adapter asks first and makes the bytes only once a place is chosen: a long export then starts
+   * after the question, and the browser's dialog still sees the click that asked for it.
+   */
+  saveFile(options: { suggestedName: string; extension: string; bytes: SaveContent }): Promise<boolean>;
   requestStoragePermission(): Promise<boolean>;
   /**
    * Asks the browser to keep the journal's storage when space runs low; true when it will. Only hosts whose

@@ -68,10 +68,22 @@ export class PreferenceCache implements PreferenceStore {
 
   private async _set(key: string, value: PreferenceValue | undefined): Promise<void> {
     // Writing what is already stored changes nothing: start-up does so on every start.
-    if (sameValue(this._values.get(key), value)) return;
+    const previous = this._values.get(key);
+    if (sameValue(previous, value)) return;
+    this._put(key, value);
+    try {
+      await this._persist(key, value, this._values);
+    } catch (e) {
+      // A write the storage did not take is not kept in memory either (unless a later write replaced it),
+      // so what the screens read is what the next start will read.
+      if (sameValue(this._values.get(key), value)) this._put(key, previous);
+      throw e;
+    }
+  }
+
+  private _put(key: string, value: PreferenceValue | undefined): void {
     if (value === undefined) this._values.delete(key);
     else this._values.set(key, value);
-    await this._persist(key, value, this._values);
   }
 
   setBool(key: string, value: boolean): Promise<void> {

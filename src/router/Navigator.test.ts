@@ -63,6 +63,17 @@ describe('Navigator', () => {
     expect(nav.snapshot.stack[1].key).toBe(key);
   });
 
+  it('opens a screen directly over the same route, and back returns to it', async () => {
+    const { nav, names } = make();
+    void nav.push('/search');
+    const filter = nav.pushScreen({ ...routes[3], screen: () => null }, { filter: 'f' });
+    expect(names()).toEqual(['/', '/search', '/search']);
+    expect(nav.currentArg).toEqual({ filter: 'f' });
+    nav.back('done');
+    await expect(filter).resolves.toBe('done');
+    expect(names()).toEqual(['/', '/search']);
+  });
+
   it('replaces the top route in place, so back returns to the route below', async () => {
     const { nav, names } = make();
     const first = nav.push('/dreams/details', 'a');

@@ -4,7 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Share } from '@capacitor/share';
-import type { Platform, PlatformFolders, PlatformKind } from '../Platform';
+import { type Platform, type PlatformFolders, type PlatformKind, contentOf } from '../Platform';
 import { downloadInPage, saveNameOf } from '../browser/downloadInPage';
 import { acceptOf, pickFileWithInput } from '../browser/pickFileWithInput';
 import { isWebUrl } from '../isWebUrl';
@@ -80,11 +80,15 @@ export async function createCapacitorPlatform(): Promise<Platform> {
       try {
         if (native) await Share.share({ title: subject, text, dialogTitle: subject });
         else if (typeof navigator.share === 'function') await navigator.share({ title: subject, text });
-        else await navigator.clipboard.writeText(text);
+        else {
+          await navigator.clipboard.writeText(text);
+          return 'copied';
+        }
       } catch (e) {
         // The user closing the share sheet is no failure.
         if (!isCancel(e)) throw e;
       }
+      return 'shared';
     },
 
     canOpenUrl: (url) => Promise.resolve(isWebUrl(url)),
@@ -111,12 +115,12 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     async saveFile({ suggestedName, extension, bytes }) {
       const name = saveNameOf(suggestedName, extension);
       if (!native) {
-        downloadInPage(name, bytes);
+        downloadInPage(name, await contentOf(bytes));
         return true;
       }
       const folder = folders.downloads ?? folders.documents ?? folders.externalStorage?.[0];
       if (folder === undefined) throw new Error('No folder to save into');
-      await fs.writeBytes(`${folder}/${name}`, bytes);
+      await fs.writeBytes(`${folder}/${name}`, await contentOf(bytes));
       return true;
     },
 

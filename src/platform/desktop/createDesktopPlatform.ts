@@ -1,11 +1,12 @@
-import type { Platform, PlatformFolders, PreferenceStore } from '../Platform';
-import { downloadInPage, saveNameOf } from '../browser/downloadInPage';
+import type { Platform, PlatformFolders, PreferenceStore, ShareOutcome } from '../Platform';
 import { acceptOf, pickFileWithInput } from '../browser/pickFileWithInput';
 import { isWebUrl } from '../isWebUrl';
 import { DesktopApi } from './DesktopApi';
 import { DesktopFileSystem } from './DesktopFileSystem';
 import { openDesktopPreferences } from './openDesktopPreferences';
 import type { DesktopConfig } from './readDesktopConfig';
+import type { SaveChooser } from '../SaveChooser';
+import { saveOnDesktop } from './saveOnDesktop';
 
 const HEARTBEAT_MS = 5000;
 
@@ -47,7 +48,11 @@ function keepHostAlive(api: DesktopApi): void {
 }
 
 /** The Platform of a page served by the desktop host. */
-export function createDesktopPlatform(config: DesktopConfig): Platform {
+/** `chooseSavePath`: the page's own save chooser, for windows whose browser offers none to the page. */
+export function createDesktopPlatform(
+  config: DesktopConfig,
+  options: { chooseSavePath?: SaveChooser } = {},
+): Platform {
   const api = new DesktopApi(config.apiBase, config.secret);
   const folders: PlatformFolders =
     config.kind === 'macos' ? { applicationSupport: config.platformDir } : { documents: config.platformDir };
@@ -71,16 +76,17 @@ export function createDesktopPlatform(config: DesktopConfig): Platform {
       // In order, and never failing the caller: a debug line is not worth an error.
       debugQueue = debugQueue.then(() => api.send('debug', { json: { line } })).catch(() => undefined);
     },
-    async share(text: string, subject: string) {
+    async share(text: string, subject: string): Promise<ShareOutcome> {
       if (typeof navigator.share === 'function') {
         try {
           await navigator.share({ text, title: subject });
         } catch (e) {
           if ((e as Error).name !== 'AbortError') throw e;
         }
-        return;
+        return 'shared';
       }
       await navigator.clipboard.writeText(text);
+      return 'copied';
     },
     canOpenUrl(url: string) {
       return Promise.resolve(isWebUrl(url));
@@ -95,9 +101,8 @@ export function createDesktopPlatform(config: DesktopConfig): Platform {
     pickFileToOpen({ title, pattern }) {
       return pickFileWithInput(title, acceptOf(pattern));
     },
-    saveFile({ suggestedName, extension, bytes }) {
-      downloadInPage(saveNameOf(suggestedName, extension), bytes);
-      return Promise.resolve(true);
+    saveFile(save) {
+      return saveOnDesktop(api, options.chooseSavePath, save);
     },
     requestStoragePermission() {
       return Promise.resolve(true);

@@ -20,6 +20,7 @@ while (Atomics.load(flag, 0) === 0) {
     fs.renameSync(root + '/a', root + '/b');
     fs.renameSync(root + '/a-away', root + '/a');
     swaps++;
+    Atomics.store(flag, 1, swaps);
   } catch {}
 }
 parentPort.postMessage(swaps);
@@ -28,7 +29,7 @@ parentPort.postMessage(swaps);
 describe('FolderConfinement', () => {
   it.skipIf(process.platform !== 'linux')(
     'lets no read, write, list or test through a folder swapped for a link that leads outside',
-    { timeout: 20_000 },
+    { timeout: 30_000 },
     async () => {
       const base = await fsp.realpath(await fsp.mkdtemp(nodePath.join(os.tmpdir(), 'noct-race-')));
       try {
@@ -42,13 +43,16 @@ describe('FolderConfinement', () => {
         await fsp.symlink(outside, nodePath.join(root, 'b'));
         const fs = new NodeFileSystem(await FolderConfinement.open(root));
 
-        const stop = new SharedArrayBuffer(4);
+        const stop = new SharedArrayBuffer(8);
         const worker = new Worker(SWAPPER, { eval: true, workerData: { root, stop } });
         const swaps = new Promise<number>((resolve) => worker.once('message', resolve));
         const leaks: string[] = [];
         let done = 0;
-        const deadline = Date.now() + 1500;
-        for (let i = 0; Date.now() < deadline; i++) {
+        // At least 1.5 s, and on a busy machine until both sides have done enough to make it a race.
+        const started = Date.now();
+        const swapsSoFar = () => Atomics.load(new Int32Array(stop), 1);
+        const raced = () => Date.now() - started > 1500 && done > 100 && swapsSoFar() > 100;
+        for (let i = 0; !raced() && Date.now() - started < 15_000; i++) {
           const outcomes = await Promise.allSettled([
             fs.readText(`${root}/a/dream.json`),
             fs.list(`${root}/a`),

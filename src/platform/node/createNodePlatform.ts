@@ -1,6 +1,13 @@
 import * as fsp from 'node:fs/promises';
 import * as nodePath from 'node:path';
-import type { PickedFile, Platform, PlatformFolders, PlatformKind, PreferenceStore } from '../Platform';
+import {
+  type PickedFile,
+  type Platform,
+  type PlatformFolders,
+  type PlatformKind,
+  type PreferenceStore,
+  contentOf,
+} from '../Platform';
 import { NodeFileSystem } from './NodeFileSystem';
 import { NodePreferenceFile } from './NodePreferenceFile';
 import { isWebUrl } from '../isWebUrl';
@@ -96,7 +103,10 @@ export function createNodePlatform(options: NodePlatformOptions): Platform {
       if (!options.downloadsDir)
         throw new Error('Saving a file is not available: no downloads folder was given');
       await fsp.mkdir(options.downloadsDir, { recursive: true });
-      await fs.writeBytes(await freeName(options.downloadsDir, suggestedName, extension), bytes);
+      await fs.writeBytes(
+        await freeName(options.downloadsDir, suggestedName, extension),
+        await contentOf(bytes),
+      );
       return true;
     },
     requestStoragePermission() {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -6,19 +6,28 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 
-/** The actions of one comment, at the bottom of the screen. A pending action disables both. */
-export function CommentMenu(props: { onEdit: () => Promise<void>; onDelete: () => Promise<void> }) {
-  const [busy, setBusy] = useState(false);
-  const run = (action: () => Promise<void>) => {
-    setBusy(true);
-    void action().finally(() => setBusy(false));
+/**
+ * Runs one action at a time. Controls are not disabled meanwhile: a disabled control loses the focus, and
+ * the keyboard (Escape, typing again) must stay in the dialog when the action fails.
+ */
+function useOneAtATime(): (action: () => Promise<unknown>) => void {
+  const running = useRef(false);
+  return (action) => {
+    if (running.current) return;
+    running.current = true;
+    void action().finally(() => (running.current = false));
   };
+}
+
+/** The actions of one comment, at the bottom of the screen. */
+export function CommentMenu(props: { onEdit: () => Promise<void>; onDelete: () => Promise<void> }) {
+  const run = useOneAtATime();
   return (
     <Stack sx={{ p: 1, gap: 1 }} role="group" aria-label="Comment actions">
-      <Button fullWidth variant="outlined" disabled={busy} onClick={() => run(props.onEdit)}>
+      <Button fullWidth variant="outlined" color="inherit" onClick={() => run(props.onEdit)}>
         Edit
       </Button>
-      <Button fullWidth variant="outlined" color="error" disabled={busy} onClick={() => run(props.onDelete)}>
+      <Button fullWidth variant="outlined" color="error" onClick={() => run(props.onDelete)}>
         Delete
       </Button>
     </Stack>
@@ -35,11 +44,7 @@ export function EditCommentDialog(props: {
   onCancel: () => void;
 }) {
   const [text, setText] = useState(props.initial);
-  const [busy, setBusy] = useState(false);
-  const save = () => {
-    setBusy(true);
-    void props.onSave(text).finally(() => setBusy(false));
-  };
+  const run = useOneAtATime();
   return (
     <>
       <DialogTitle>Update</DialogTitle>
@@ -47,20 +52,20 @@ export function EditCommentDialog(props: {
         <TextField
           autoFocus
           fullWidth
+          color="secondary"
           multiline
           minRows={2}
           variant="standard"
           slotProps={{ htmlInput: { 'aria-label': 'Comment' } }}
           value={text}
-          disabled={busy}
           onChange={(e) => setText(e.target.value)}
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={props.onCancel} disabled={busy}>
+        <Button color="secondary" onClick={props.onCancel}>
           CANCEL
         </Button>
-        <Button onClick={save} disabled={busy}>
+        <Button color="secondary" onClick={() => run(() => props.onSave(text))}>
           SAVE
         </Button>
       </DialogActions>

@@ -159,8 +159,9 @@ describe('DetailsCommentsSection', () => {
     await expect
       .element(page.getByText('The comment could not be deleted from noct-comments/r1.json: disk full'))
       .toBeVisible();
-    await expect.element(page.getByRole('button', { name: 'Delete' })).toBeEnabled();
+    // The keyboard is still in the menu: Escape closes it.
     await userEvent.keyboard('{Escape}');
+    await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
     await expect.poll(bodies).toEqual(['kept']);
     expect(await stored(realFile)).toEqual([{ body: 'kept', timestamp: 5 }]);
     // The realm's comments are its own: nothing went to the dream's file.

@@ -155,6 +155,7 @@ function CommentsCard({ id }: { id: string }) {
         <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 1, mb: 1 }}>
           <TextField
             label="New comment"
+            color="secondary"
             variant="standard"
             fullWidth
             multiline

@@ -46,13 +46,15 @@ export function dreamEditorValues(
     [V.realmCanon]: dream?.realmCanon ?? true,
     [V.plot]: [] as PlotEntry[],
   };
-  values[V.plotSlot] = dream
-    ? new PlotSlot(readPlotForEditor(state.platform.fs, dream.plotFile), (reading) => {
-        if (reading.status === 'read') values[V.plot] = reading.points.map((p) => newPlotEntry(p));
-        else if (reading.status === 'unreadable')
-          state.platform.debug(`The plot file ${dream.plotFile} could not be read: ${reading.reason}`);
-      })
-    : PlotSlot.ready();
+  // A dream without an id has no plot file yet.
+  values[V.plotSlot] =
+    dream && typeof dream.document['_id'] === 'string'
+      ? new PlotSlot(readPlotForEditor(state.platform.fs, dream.plotFile), (reading) => {
+          if (reading.status === 'read') values[V.plot] = reading.points.map((p) => newPlotEntry(p));
+          else if (reading.status === 'unreadable')
+            state.platform.debug(`The plot file ${dream.plotFile} could not be read: ${reading.reason}`);
+        })
+      : PlotSlot.ready();
   return values;
 }
 

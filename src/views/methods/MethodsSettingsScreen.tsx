@@ -74,6 +74,8 @@ export function MethodsSettingsScreen() {
             value={field}
             onChange={(e) => take(takeOnComma(e.target.value))}
             onKeyDown={onKeyDown}
+            // Phones' keyboards then offer a key that completes the name instead of a new line.
+            slotProps={{ htmlInput: { enterKeyHint: 'done' } }}
           />
         </Box>
       }

@@ -1,13 +1,10 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import LinearProgress from '@mui/material/LinearProgress';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import { useAppState } from '../../app/useAppState';
 import { PrefKeys, nightFormat, readBool } from '../../prefs';
@@ -22,6 +19,7 @@ import {
   type SearchFilter,
   type SearchResult,
 } from '../../search';
+import { BackButton } from '../../widgets/BackButton';
 import { EmptyState } from '../../widgets/EmptyState';
 import { FilterMenu } from './FilterMenu';
 import { NightPickerDialog } from './NightPickerDialog';
@@ -39,17 +37,6 @@ export function SearchScreen() {
   const arg = useRouteArg<{ filter?: SearchFilter } | undefined>();
   const filter = arg?.filter;
   return filter === undefined ? <TextSearch /> : <FilterResults filter={filter} />;
-}
-
-function BackButton() {
-  const navigator = useNavigator();
-  return (
-    <Tooltip title="Back">
-      <IconButton aria-label="Back" edge="start" color="inherit" onClick={() => navigator.back()}>
-        <ArrowBackIcon />
-      </IconButton>
-    </Tooltip>
-  );
 }
 
 function FilterResults({ filter }: { filter: SearchFilter }) {

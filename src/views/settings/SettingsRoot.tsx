@@ -4,20 +4,14 @@ import ExtensionIcon from '@mui/icons-material/Extension';
 import NightsStayIcon from '@mui/icons-material/NightsStay';
 import PsychologyIcon from '@mui/icons-material/Psychology';
 import { usePreferences } from '../../app/usePreferences';
-import { DATETIME_FORMAT_CHOICES, NIGHT_FORMAT_CHOICES, PrefKeys, readBool } from '../../prefs';
+import { PrefKeys, readBool } from '../../prefs';
 import { useNavigator } from '../../router/useNavigator';
 import { ChoiceTile } from '../../widgets/settings/ChoiceTile';
 import { PlainTile } from '../../widgets/settings/PlainTile';
 import { SettingsScreen } from '../../widgets/settings/SettingsScreen';
 import { SwitchTile } from '../../widgets/settings/SwitchTile';
+import { DATE_CHOICES, DEFAULT_DATE_CHOICE, DEFAULT_NIGHT_CHOICE, NIGHT_CHOICES } from './dateFormatChoices';
 import { StorageGroup } from './StorageGroup';
-
-/** Shown as selected while "datetime-format" is absent. */
-const DEFAULT_DATE_CHOICE = 'D M j Y g:i a';
-const DEFAULT_NIGHT_CHOICE = 'M j';
-
-const dateChoices = DATETIME_FORMAT_CHOICES.map((c) => ({ value: c.pattern, label: c.label }));
-const nightChoices = NIGHT_FORMAT_CHOICES.map((c) => ({ value: c.pattern, label: c.label }));
 
 /**
  * The settings screen. It holds nothing of its own: every tile reads its preference when the screen is
@@ -43,7 +37,7 @@ export function SettingsRoot() {
       <ChoiceTile
         prefKey={PrefKeys.datetimeFormat}
         title="Date format"
-        choices={dateChoices}
+        choices={DATE_CHOICES}
         defaultValue={DEFAULT_DATE_CHOICE}
         icon={<CalendarTodayIcon color="secondary" />}
       />
@@ -51,7 +45,7 @@ export function SettingsRoot() {
         <ChoiceTile
           prefKey={PrefKeys.nightFormat}
           title="Format for night headers"
-          choices={nightChoices}
+          choices={NIGHT_CHOICES}
           defaultValue={DEFAULT_NIGHT_CHOICE}
           icon={<BedtimeIcon color="secondary" />}
         />

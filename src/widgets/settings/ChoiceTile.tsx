@@ -1,4 +1,5 @@
 import { useId, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
 import Collapse from '@mui/material/Collapse';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import ListItem from '@mui/material/ListItem';
@@ -26,6 +27,10 @@ export interface ChoiceTileProps {
   defaultValue: string;
   icon?: ReactNode;
   subtitle?: string;
+  /** False: the choices are always shown, under the title as a heading. */
+  collapsible?: boolean;
+  /** Runs after a choice has been picked and written. */
+  onChosen?: () => void;
 }
 
 /** The choice among `choices` that `value` selects, or '' when it is none of them. */
@@ -34,11 +39,20 @@ export function selectedChoice(choices: readonly Choice[], value: string | undef
 }
 
 /**
- * A choice bound to a string preference, shown expandable: the collapsed tile names the selected choice,
+ * A choice bound to a string preference, shown expandable (or always open): the collapsed tile names the selected choice,
  * the expanded one lists every choice with the selected one marked. A stored value that is none of the
  * choices marks none; picking one writes the key at once.
  */
-export function ChoiceTile({ prefKey, title, choices, defaultValue, icon, subtitle }: ChoiceTileProps) {
+export function ChoiceTile({
+  prefKey,
+  title,
+  choices,
+  defaultValue,
+  icon,
+  subtitle,
+  collapsible = true,
+  onChosen,
+}: ChoiceTileProps) {
   const prefs = useAppState().sharedPreferences;
   const write = usePreferenceWriter();
   const read = () => (prefs.containsKey(prefKey) ? prefs.getString(prefKey) : defaultValue);
@@ -52,7 +66,38 @@ export function ChoiceTile({ prefKey, title, choices, defaultValue, icon, subtit
   const choose = (v: string) => {
     setValue(v);
     write(`"${title}"`, () => prefs.setString(prefKey, v));
+    onChosen?.();
   };
+
+  const radios = (
+    <RadioGroup
+      aria-labelledby={titleId}
+      name={prefKey}
+      value={selected}
+      onChange={(_e, v) => choose(v)}
+      sx={{ pl: icon !== undefined ? 9 : 4, pr: 2, pb: 1 }}
+    >
+      {choices.map((c) => (
+        <FormControlLabel key={c.value} value={c.value} control={<Radio />} label={c.label} />
+      ))}
+    </RadioGroup>
+  );
+
+  if (!collapsible) {
+    return (
+      <ListItem disablePadding sx={{ display: 'block' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1.5 }}>
+          {icon !== undefined && <ListItemIcon>{icon}</ListItemIcon>}
+          <ListItemText
+            primary={title}
+            secondary={subtitle}
+            slotProps={{ primary: { id: titleId, component: 'h2', variant: 'subtitle1' } }}
+          />
+        </Box>
+        {radios}
+      </ListItem>
+    );
+  }
 
   return (
     <>
@@ -68,17 +113,7 @@ export function ChoiceTile({ prefKey, title, choices, defaultValue, icon, subtit
         </ListItemButton>
       </ListItem>
       <Collapse in={open} id={panelId} component="li" unmountOnExit>
-        <RadioGroup
-          aria-labelledby={titleId}
-          name={prefKey}
-          value={selected}
-          onChange={(_e, v) => choose(v)}
-          sx={{ pl: icon !== undefined ? 9 : 4, pr: 2, pb: 1 }}
-        >
-          {choices.map((c) => (
-            <FormControlLabel key={c.value} value={c.value} control={<Radio />} label={c.label} />
-          ))}
-        </RadioGroup>
+        {radios}
       </Collapse>
     </>
   );

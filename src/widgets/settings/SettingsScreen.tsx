@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -20,20 +20,8 @@ export interface SettingsScreenProps {
 /** A settings screen: an app bar with a back button and the title, then its tiles in one list. */
 export function SettingsScreen({ title, children, footer }: SettingsScreenProps) {
   const navigator = useNavigator();
-  const root = useRef<HTMLDivElement>(null);
-  // The control that opened this screen is hidden under it now: start keyboard and screen-reader users
-  // at the screen's heading instead of nowhere.
-  useEffect(() => {
-    const heading = root.current?.querySelector<HTMLElement>('h1');
-    if (heading === null || heading === undefined) return;
-    heading.tabIndex = -1;
-    heading.focus({ preventScroll: true });
-  }, []);
   return (
-    <Box
-      ref={root}
-      sx={{ display: 'flex', flexDirection: 'column', height: '100%', '& h1:focus': { outline: 'none' } }}
-    >
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <AppBar position="static">
         <Toolbar>
           <Tooltip title="Back">

@@ -48,7 +48,8 @@ export function RealmDetailsScreen() {
     ),
     [dreams, onTileError],
   );
-  const canEdit = navigator.hasRoute('/realms/edit');
+  // A record without "_id" (a realm a dream names that no longer exists) has nothing to edit.
+  const canEdit = navigator.hasRoute('/realms/edit') && realm.id !== undefined;
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>

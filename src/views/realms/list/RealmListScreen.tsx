@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import { useAppState } from '../../../app/useAppState';
 import { reloadRealms, type ListScreenMarks } from '../../../db/journal';
+import { yieldToLoop } from '../../../db/yieldToLoop';
 import type { RealmRecord } from '../../../db/RealmRecord';
 import { useNavigator } from '../../../router/useNavigator';
 import { BLUE_GREEN_BUTTON } from '../../../theme';
@@ -49,6 +50,8 @@ export function RealmListScreen() {
       setSaving,
     };
     try {
+      // A turn of its own: the tap that opened the screen paints first (it may be a journal of 100,000).
+      await yieldToLoop();
       await reloadRealms(state, marks);
     } catch (e) {
       if (!published) {

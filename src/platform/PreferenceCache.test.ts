@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { PreferenceCache } from './PreferenceCache';
+
+describe('PreferenceCache', () => {
+  it('keeps in memory only what the storage took', async () => {
+    let fail = true;
+    const store = new PreferenceCache([['amoled-dark', false]], () =>
+      fail ? Promise.reject(new Error('disk full')) : Promise.resolve(),
+    );
+    await expect(store.setBool('amoled-dark', true)).rejects.toThrow('disk full');
+    expect(store.getBool('amoled-dark')).toBe(false);
+    await expect(store.setStringList('ld-methods', ['WILD'])).rejects.toThrow('disk full');
+    expect(store.containsKey('ld-methods')).toBe(false);
+
+    fail = false;
+    await store.setBool('amoled-dark', true);
+    expect(store.getBool('amoled-dark')).toBe(true);
+  });
+
+  it('does not undo a later write when an earlier one fails', async () => {
+    const pending: ((e?: Error) => void)[] = [];
+    const store = new PreferenceCache(
+      [],
+      () => new Promise<void>((ok, no) => pending.push((e) => (e ? no(e) : ok()))),
+    );
+    const first = store.setString('datetime-format', 'd/m/Y');
+    const second = store.setString('datetime-format', 'Y-m-d');
+    pending[0](new Error('disk full'));
+    await expect(first).rejects.toThrow('disk full');
+    pending[1]();
+    await second;
+    expect(store.getString('datetime-format')).toBe('Y-m-d');
+  });
+});

@@ -1,0 +1,69 @@
+import { type SaveContent, contentOf } from '../Platform';
+import type { SaveChooser, SaveFolderListing } from '../SaveChooser';
+import type { DesktopApi } from './DesktopApi';
+
+interface WritableFile {
+  write(data: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+  abort(): Promise<void>;
+}
+
+type ShowSaveFilePicker = (options: {
+  suggestedName: string;
+  types: { description: string; accept: Record<string, string[]> }[];
+}) => Promise<{ createWritable(): Promise<WritableFile> }>;
+
+function isAbort(e: unknown): boolean {
+  return e instanceof DOMException && e.name === 'AbortError';
+}
+
+/**
+ * Saves through the browser's own save dialog where the page may use it (the File System Access API of
+ * Chromium), else through the page's own chooser over the host, which writes inside the user's home only.
+ * Both write atomically: the browser into a side file moved into place on close, the host through a
+ * temporary file renamed over the target. The path is taken exactly as chosen.
+ */
+export async function saveOnDesktop(
+  api: DesktopApi,
+  chooser: SaveChooser | undefined,
+  options: { suggestedName: string; extension: string; bytes: SaveContent },
+): Promise<boolean> {
+  const picker = (window as { showSaveFilePicker?: ShowSaveFilePicker }).showSaveFilePicker;
+  if (typeof picker === 'function') {
+    let handle;
+    try {
+      handle = await picker({
+        suggestedName: options.suggestedName,
+        types: [
+          {
+            description: 'Dream journal backup',
+            accept: { 'application/octet-stream': [`.${options.extension}`] },
+          },
+        ],
+      });
+    } catch (e) {
+      if (isAbort(e)) return false;
+      throw e;
+    }
+    const bytes = await contentOf(options.bytes);
+    const file = await handle.createWritable();
+    try {
+      await file.write(bytes);
+      await file.close();
+    } catch (e) {
+      // Nothing of a failed write reaches the chosen file.
+      await file.abort().catch(() => undefined);
+      throw e;
+    }
+    return true;
+  }
+  if (!chooser) throw new Error('This window offers no way to choose where to save.');
+  const path = await chooser({
+    suggestedName: options.suggestedName,
+    browse: (folder) =>
+      api.json<SaveFolderListing>('save/list', { query: folder === undefined ? {} : { path: folder } }),
+  });
+  if (path === null) return false;
+  await api.send('save/write', { query: { path }, body: await contentOf(options.bytes) });
+  return true;
+}

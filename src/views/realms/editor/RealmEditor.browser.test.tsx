@@ -1,0 +1,55 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { renderInApp, type AppUnderTest } from '../../../testing/renderInApp';
+import { RealmNewScreen } from './RealmEditor';
+
+describe('RealmEditor', () => {
+  let app: AppUnderTest;
+  beforeEach(() => page.viewport(1280, 800));
+  afterEach(() => app.unmount());
+
+  it('stays open with every value when the detail file cannot be written, and saves once when it can', async () => {
+    let failing = true;
+    const writes: string[] = [];
+    app = await renderInApp(RealmNewScreen, {
+      fs: (base) => ({
+        writeText: async (path, text) => {
+          writes.push(path);
+          if (failing && path.includes('/noct-realms/')) throw new Error('disk full');
+          // A slow disk: a second Save comes while the first is still writing.
+          await new Promise((r) => setTimeout(r, 150));
+          return base.writeText(path, text);
+        },
+      }),
+    });
+    await userEvent.fill(page.getByRole('textbox', { name: 'Title', exact: true }), 'Glass City');
+    await userEvent.click(page.getByRole('button', { name: 'Add a character' }));
+    await userEvent.click(page.getByRole('button', { name: /^No name given/ }));
+    await userEvent.fill(page.getByRole('textbox', { name: 'Name' }), 'Mira');
+    await userEvent.fill(page.getByRole('textbox', { name: 'Summary' }), 'A guide');
+
+    await userEvent.click(page.getByRole('button', { name: 'Save' }));
+    await expect
+      .element(
+        page.getByText(
+          /^Nothing was saved: noct-realms\/[0-9a-f]{24}\.json could not be written: disk full$/,
+        ),
+      )
+      .toBeVisible();
+    expect(app.state.realmDatabase).toEqual([]);
+    await expect.element(page.getByRole('textbox', { name: 'Name' })).toHaveValue('Mira');
+
+    failing = false;
+    const save = page.getByRole('button', { name: 'Save' });
+    await userEvent.click(save);
+    await userEvent.click(save);
+    await expect.poll(() => app.state.realmDatabase.length).toBe(1);
+    await new Promise((r) => setTimeout(r, 400));
+    expect(app.state.realmDatabase).toHaveLength(1);
+    const id = app.state.realmDatabase[0]?.['_id'] as string;
+    expect(await app.read(`noct-realms/${id}.json`)).toBe(
+      '{"characters":[{"body":"A guide","title":"Mira"}],"settings":[],"history":[]}',
+    );
+    expect(writes.filter((w) => w.endsWith(`${id}.json`))).toHaveLength(1);
+  });
+});
