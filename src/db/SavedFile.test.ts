@@ -105,6 +105,22 @@ describe('saving only what changed', () => {
     t = await makeTempPlatform();
   });
 
+  it('writes the text of JSON.stringify again after a change, when the journal spans several pieces', async () => {
+    const long = (i: number, n: number) => ({
+      _id: `d${i}`,
+      body: `Träume 🌙 ${'x'.repeat(n)}`,
+      timestamp: i,
+    });
+    const docs = [...Array.from({ length: 3000 }, (_, i) => long(i, 900)), long(5000, 1_500_000)];
+    const { state } = await loaded(JSON.stringify(docs));
+    await reloadDreams(state);
+    expect((await t.read('dreamjournal.json')) === JSON.stringify(state.dreamList)).toBe(true);
+    state.database[10] = { ...state.database[10], title: 'changed' };
+    state.database.push(long(6000, 10));
+    await reloadDreams(state);
+    expect((await t.read('dreamjournal.json')) === JSON.stringify(state.dreamList)).toBe(true);
+  });
+
   it('leaves the last requested content when a later save asks for what the disk held before', async () => {
     const original = { _id: 'a', timestamp: 1, title: 'first' };
     const { state, writeText } = await loaded(JSON.stringify([original]));

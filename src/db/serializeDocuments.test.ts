@@ -30,4 +30,11 @@ describe('serializeDocuments', () => {
     // Every piece but the first and the closing one starts with the next document.
     for (const p of pieces.slice(1, -1)) expect(p.startsWith(',{"_id":')).toBe(true);
   });
+
+  it('keeps nothing between calls: a map changed in place is written as it is now', async () => {
+    const doc = { _id: 'a', body: 'first' };
+    expect((await serializeDocuments([doc])).join('')).toBe('[{"_id":"a","body":"first"}]');
+    doc.body = 'second';
+    expect((await serializeDocuments([doc])).join('')).toBe('[{"_id":"a","body":"second"}]');
+  });
 });

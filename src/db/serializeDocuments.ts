@@ -1,5 +1,4 @@
 import { PIECE_UNITS } from '../platform/textPieces';
-import { documentTexts } from './documentTexts';
 import { yieldToLoop } from './yieldToLoop';
 
 /** Longest stretch of joining before the event loop gets a turn, in milliseconds. */
@@ -36,10 +35,32 @@ export async function piecesOf(texts: readonly string[]): Promise<string[]> {
   return pieces;
 }
 
+/** Documents per JSON.stringify call; fewer when they are so long that a call takes over BATCH_MS. */
+const BATCH_DOCS = 32;
+const BATCH_MS = 3;
+
 /**
- * The compact JSON array of `docs` as pieces (see piecesOf): together they are the text of
- * JSON.stringify(docs), made without freezing the window for a journal of 100,000 dreams.
+ * The compact JSON array of any `docs` as pieces (see piecesOf): together they are the text of
+ * JSON.stringify(docs) (a value JSON has no text for is written as null), made a few documents at a time
+ * with breaks for the event loop. Nothing is kept: the texts the journal's own saves keep for its
+ * documents are for those alone.
  */
 export async function serializeDocuments(docs: readonly unknown[]): Promise<string[]> {
-  return piecesOf((await documentTexts(docs)).texts);
+  const texts: string[] = [];
+  let size = BATCH_DOCS;
+  let sliceStart = performance.now();
+  for (let i = 0; i < docs.length;) {
+    const batch = docs.slice(i, i + size);
+    const started = performance.now();
+    // One call per batch keeps the engine's fast path (a call per document costs a third more).
+    texts.push(JSON.stringify(batch).slice(1, -1));
+    const ms = performance.now() - started;
+    i += batch.length;
+    size = ms > BATCH_MS ? Math.max(1, Math.floor((size * BATCH_MS) / ms)) : Math.min(BATCH_DOCS, size * 2);
+    if (performance.now() - sliceStart > SLICE_MS) {
+      await yieldToLoop();
+      sliceStart = performance.now();
+    }
+  }
+  return piecesOf(texts);
 }
