@@ -22,6 +22,7 @@ import {
 } from './backup/readArchive';
 import { type ArchiveFile, writeArchive } from './backup/writeArchive';
 import { serializeDocuments } from './db/serializeDocuments';
+import { journalFileWrittenElsewhere } from './db/journal';
 import { databaseMigrationVersion6 } from './migrations/databasev6';
 import { baseName, normalizePath } from './platform/paths';
 
@@ -211,6 +212,8 @@ function replaceContents<T>(list: T[], items: readonly T[]): void {
 
 async function writeDocumentList(state: AppState, path: string, docs: readonly unknown[]): Promise<void> {
   await state.platform.fs.writeText(path, await serializeDocuments(docs));
+  // The journal's own saves remember what the file holds: it holds something else now.
+  journalFileWrittenElsewhere(state, path);
 }
 
 /** Merges a dreams or realms entry: the file is written first, memory follows only once it is on disk. */
@@ -346,6 +349,7 @@ async function replaceDreams(state: AppState, text: Uint8Array | string): Promis
     throw new Error(`The file is not a dream journal: ${errorText(e)}.`, { cause: e });
   }
   await state.platform.fs.writeBytes(state.databaseFile, data);
+  journalFileWrittenElsewhere(state, state.databaseFile);
   if (state.isAssigned('database')) replaceContents(state.database, dreams);
   return dreams.length;
 }
@@ -402,5 +406,6 @@ export function burnJournal(state: AppState): Promise<void> {
     const { fs } = state.platform;
     if (!(await fs.exists(state.databaseFile))) throw new Error('There is no dreams file to delete.');
     await fs.remove(state.databaseFile);
+    journalFileWrittenElsewhere(state, state.databaseFile);
   });
 }
