@@ -58,6 +58,9 @@ test('a dream edited from its details keeps its place in the dreams file; its pl
     'noct-plotlines/b2.json': PLOT,
   });
   const details = await openDetails(page, list, 'Harbour');
+  await details.getByRole('button', { name: 'Arrival' }).click();
+  await expect(details.getByText('The quay.')).toBeVisible();
+  await expectAccessible(page, 'the details of a dream with a plot');
   await details.getByRole('button', { name: 'Edit' }).click();
 
   const editor = new DreamEditorPage(page);
@@ -199,4 +202,50 @@ test('comment changes the file cannot take are reported, stay typed, and are not
   await expect(details.getByRole('list', { name: 'Comments' }).getByText('Lost?')).toHaveCount(0);
   await expectAccessible(page, 'a comment that could not be saved');
   expect(await host.read('noct-comments')).toBe(comments);
+});
+
+test('the date picker offers the days from the epoch to 1 January 3000, and no others', async ({ page }) => {
+  // The scan of the year view, a thousand and more years, takes several seconds on its own.
+  test.slow();
+  // Early in January 1970 here; in this zone the epoch falls on the evening of 31 December 1969.
+  const early = { _id: 'e1', title: 'Early', body: 'B', timestamp: zonedTime(ZONE, 1970, 1, 2, 4, 0) };
+  const list = await openJournal(page, { 'dreamjournal.json': JSON.stringify([early]) });
+  const details = await openDetails(page, list, 'Early');
+  await details.getByRole('button', { name: 'Edit' }).click();
+  const editor = new DreamEditorPage(page);
+  const date = editor.menu.getByRole('button', { name: /^Date and Time/ });
+  await date.click();
+  const picker = editor.dialog;
+  const day = (n: number) => picker.getByRole('grid').getByRole('gridcell', { name: String(n), exact: true });
+  const previous = picker.getByRole('button', { name: 'Previous month' });
+  const next = picker.getByRole('button', { name: 'Next month' });
+  // A month shown once the slide from the one before is over.
+  const showing = async (month: string | RegExp) => {
+    await expect(picker.getByRole('grid')).toHaveAccessibleName(month);
+    await expect(day(1)).toHaveCount(1);
+  };
+  await showing('January 1970');
+
+  await previous.click();
+  await showing('December 1969');
+  await expect(day(31)).toBeEnabled();
+  await expect(day(30)).toBeDisabled();
+  await expect(previous).toBeDisabled();
+  await expectAccessible(page, 'the date picker at its first day');
+
+  await picker.getByRole('button', { name: /switch to year view/ }).click();
+  const years = picker.getByRole('radiogroup').getByRole('radio');
+  await expect(years.first()).toHaveText('1969');
+  await expect(years.last()).toHaveText('3000');
+  await expectAccessible(page, 'the years of the date picker');
+  await years.last().click();
+  await showing('January 3000');
+  await expect(day(1)).toBeEnabled();
+  await expect(day(2)).toBeDisabled();
+  await expect(next).toBeDisabled();
+  await day(1).click();
+  await picker.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(picker.getByRole('heading', { name: 'Choose the time' })).toBeAttached();
+  await picker.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(date).toContainText('01/Jan/3000:04:00:00');
 });
