@@ -135,7 +135,7 @@ test('comments added, edited and deleted on a dream, with the comment file check
   await expectAccessible(page, 'a dream with two comments');
 
   await hold(page, tiles.nth(1));
-  const menu = page.getByRole('dialog');
+  const menu = page.getByRole('dialog', { name: 'Comment actions' });
   await expect(menu.getByRole('button', { name: 'Edit' })).toBeVisible();
   await expectAccessible(page, 'the comment menu');
   await menu.getByRole('button', { name: 'Edit' }).click();
