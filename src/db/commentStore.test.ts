@@ -1,3 +1,5 @@
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Platform } from '../platform/Platform';
 import { makeTempPlatform, type TempPlatform } from '../testing/tempPlatform';
@@ -154,6 +156,17 @@ describe('comment store', () => {
     await expect(editComment(broken, 'd1', 1, 'x')).rejects.toThrow('disk full');
     await expect(deleteComment(broken, 'd1', 1)).rejects.toThrow('disk full');
     expect(await stored()).toEqual([{ body: 'old', timestamp: 1 }]);
+  });
+
+  it('fails to edit a comment that is no longer in the file, leaving the file as it was', async () => {
+    const file = JSON.stringify([{ body: 'other', timestamp: 1 }]);
+    await t.write(FILE, file);
+    await expect(editComment(ctx, 'd1', 2, 'x')).rejects.toThrow('The comment is no longer in the file');
+    expect(await t.read(FILE)).toBe(file);
+    // Without a file there is no comment to edit, and no file is made.
+    await rm(join(t.dir, FILE));
+    await expect(editComment(ctx, 'd1', 1, 'x')).rejects.toThrow('no longer in the file');
+    expect(await t.exists(FILE)).toBe(false);
   });
 
   it.each(['../dreamjournal', 'a/b', '..', ''])(

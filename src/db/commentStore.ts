@@ -104,7 +104,8 @@ export class DreamCommentList {
 /**
  * Gives the comment of `timestamp` a new body (its time never changes) and rewrites the file newest first.
  * The change is made to the file's content as it is now, so nothing added meanwhile is lost. Returns the
- * comments as written; the file is left as it was when it could not be read or written.
+ * comments as written; the file is left as it was when it could not be read or written, or no longer
+ * holds that comment.
  */
 export async function editComment(
   ctx: CommentContext,
@@ -115,7 +116,8 @@ export async function editComment(
   return await oneAtATime(commentFile(ctx, id), async () => {
     const comments = await loadFile(ctx, id);
     const at = comments.findIndex((c) => c.timestampMs === timestamp);
-    if (at < 0) return comments;
+    // Gone meanwhile (the file was removed or rewritten elsewhere): the new body was not stored anywhere.
+    if (at < 0) throw new Error('The comment is no longer in the file');
     comments[at] = new DreamCommentRecord(body, comments[at].timestamp);
     await new DreamCommentList(id, comments).save(ctx);
     return comments;

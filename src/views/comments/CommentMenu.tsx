@@ -19,11 +19,23 @@ function useOneAtATime(): (action: () => Promise<unknown>) => void {
   };
 }
 
+const HIDDEN = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  p: 0,
+} as const;
+
 /** The actions of one comment, at the bottom of the screen. */
 export function CommentMenu(props: { onEdit: () => Promise<void>; onDelete: () => Promise<void> }) {
   const run = useOneAtATime();
   return (
-    <Stack sx={{ p: 1, gap: 1 }} role="group" aria-label="Comment actions">
+    <Stack sx={{ p: 1, gap: 1 }}>
+      {/* Names the dialog for screen readers; the menu shows only its two buttons. */}
+      <DialogTitle sx={HIDDEN}>Comment actions</DialogTitle>
       <Button fullWidth variant="outlined" color="inherit" onClick={() => run(props.onEdit)}>
         Edit
       </Button>

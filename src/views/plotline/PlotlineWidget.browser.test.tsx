@@ -46,6 +46,17 @@ describe('PlotlineWidget', () => {
       ['Scene 2', 'false'],
       ['Scene 3', 'false'],
     ]);
+    // One heading per scene, around its button, under the plot's own heading; none inside another.
+    expect(screen.getByRole('region', { name: 'Plot' })).toBeTruthy();
+    const scenes = screen.getAllByRole('heading', { level: 3 });
+    expect(scenes.map((h) => h.querySelector('button')?.textContent)).toEqual([
+      'Leaving',
+      'Scene 2',
+      'Scene 3',
+    ]);
+    expect(document.querySelectorAll(':is(h1, h2, h3, h4, h5, h6) :is(h1, h2, h3, h4, h5, h6)')).toHaveLength(
+      0,
+    );
     screen.getByRole('button', { name: 'Leaving' }).click();
     await waitFor(() =>
       expect(screen.getByRole('button', { name: 'Leaving' }).getAttribute('aria-expanded')).toBe('true'),

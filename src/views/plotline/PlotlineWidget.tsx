@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
@@ -14,6 +14,16 @@ import type { DreamRecord } from '../../db/DreamRecord';
 import { decodePlot, plotPointName, type PlotPointRecord } from '../../db/plotFile';
 import { plotlinesMode, type PlotlinesMode } from '../../prefs';
 import { Markdown } from '../../widgets/Markdown';
+
+const HIDDEN = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  m: 0,
+} as const;
 
 const FEATURE_NOTE = 'This entry has information for the Plotlines feature.\nEnable it to read more.';
 
@@ -45,6 +55,7 @@ export function PlotlineView({ read, mode }: PlotlineViewProps) {
   const [points, setPoints] = useState<PlotPointRecord[] | null>(null);
   const [position, setPosition] = useState(() => (mode === 'expandable' ? -1 : 0));
   const [reader] = useState(() => read);
+  const headingId = useId();
   useEffect(() => {
     let live = true;
     void reader()
@@ -74,8 +85,9 @@ export function PlotlineView({ read, mode }: PlotlineViewProps) {
         disableGutters
         slotProps={{ transition: { timeout: 200 } }}
       >
+        {/* The accordion puts its summary button in an h3 of its own: the title is its text. */}
         <AccordionSummary expandIcon={<ExpandMoreIcon />}>
-          <Typography component="h3">{plotPointName(p.subtitle, i)}</Typography>
+          <Typography component="span">{plotPointName(p.subtitle, i)}</Typography>
         </AccordionSummary>
         <AccordionDetails>
           <Markdown text={p.body} />
@@ -127,8 +139,12 @@ export function PlotlineView({ read, mode }: PlotlineViewProps) {
       </Box>
     );
   }
+  // The scenes are headed h3 under a heading that readers of the screen hear and others need not see.
   return (
-    <Box sx={{ p: 1 }}>
+    <Box component="section" aria-labelledby={headingId} sx={{ p: 1 }}>
+      <Box component="h2" id={headingId} sx={HIDDEN}>
+        Plot
+      </Box>
       <Paper sx={{ width: '100%' }}>{view}</Paper>
     </Box>
   );
