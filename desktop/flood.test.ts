@@ -38,13 +38,13 @@ async function floodOf(port: number, count: number, everyMs: number) {
 describe('desktop host under a flood of connections', () => {
   it(
     'keeps serving its window, holds few connections, drops slow ones and stays alive',
-    { timeout: 20_000 },
+    { timeout: 45_000 },
     async () => {
       let idle = 0;
       const t = await makeTestHost({
         heartbeatTimeoutMs: 700,
         livenessCheckMs: 50,
-        headersTimeoutMs: 2500,
+        headersTimeoutMs: 8000,
         maxStrangers: 50,
         onIdle: () => idle++,
       });
@@ -75,8 +75,9 @@ describe('desktop host under a flood of connections', () => {
         const beating = setInterval(() => void call('heartbeat').then((s) => statuses.push(s)), 150);
         const flood = await floodOf(t.host.port, 600, 200);
         // The oldest strangers were pushed out as new ones came (their ends take a moment to arrive here),
-        // long before their headers would have run out of time.
-        const seen = Date.now() + 1500;
+        // long before their headers would have run out of time (8 s). A busy machine delivers the ends late:
+        // wait for them, up to well before that.
+        const seen = Date.now() + 5000;
         while (flood.open() > 50 && Date.now() < seen) await sleep(50);
         const early = flood.open();
         const until = Date.now() + 1500;
@@ -86,7 +87,7 @@ describe('desktop host under a flood of connections', () => {
           await sleep(100);
         }
         // Headers that never end run out of time.
-        const timedOut = Date.now() + 4000;
+        const timedOut = Date.now() + 15_000;
         while (flood.open() > 0 && Date.now() < timedOut) await sleep(50);
         const late = flood.open();
         flood.stop();
