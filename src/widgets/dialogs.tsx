@@ -12,7 +12,9 @@ export function showMessage(navigator: Navigator, title: string, text: string): 
       <>
         <DialogTitle>{title}</DialogTitle>
         <DialogContent>
-          <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{text}</DialogContentText>
+          <DialogContentText sx={{ overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}>
+            {text}
+          </DialogContentText>
         </DialogContent>
         <DialogActions>
           <Button autoFocus color="secondary" onClick={() => close()}>

@@ -14,7 +14,7 @@ import { BaseEditor } from '../../widgets/editor/BaseEditor';
 import type { EditorController, EditorValues } from '../../widgets/editor/EditorController';
 import { TextController } from '../../widgets/editor/TextController';
 import { BodyPage } from './BodyPage';
-import { confirm, showMessage } from './dialogs';
+import { askYesNo, showMessage } from '../../widgets/dialogs';
 import type { DreamEditMode } from './DreamEditMode';
 import { V, dreamEditorValues, flag, list, plotOf, plotSlotOf, text } from './dreamEditorValues';
 import { dreamMainMenu } from './dreamMainMenu';
@@ -140,7 +140,7 @@ export function DreamEditor({ mode, dream }: DreamEditorProps) {
 
   const onDelete = async () => {
     if (dream === undefined) return;
-    if (!(await confirm(navigator, 'Are you sure?', DELETE_TEXT))) return;
+    if (!(await askYesNo(navigator, 'Are you sure?', DELETE_TEXT))) return;
     deleteDream(state, dream.document);
     navigator.goHome();
   };

@@ -1,10 +1,5 @@
 import { useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -16,6 +11,7 @@ import { ReorderHandle } from '../../widgets/ReorderHandle';
 import { ReorderableList, moveItem } from '../../widgets/ReorderableList';
 import { SwipeToDismiss } from '../../widgets/SwipeToDismiss';
 import { useUndoSnackBar } from '../../widgets/useUndoSnackBar';
+import { showMessage } from '../../widgets/dialogs';
 import { ControllerText } from '../../widgets/editor/ControllerText';
 import type { EditorController } from '../../widgets/editor/EditorController';
 import { EditorRightPaneButton } from '../../widgets/editor/EditorRightPaneButton';
@@ -42,20 +38,7 @@ export function PlotSection({ editor }: { editor: EditorController }) {
   const plot = plotOf(editor.values);
   const store = (next: PlotEntry[]) => editor.setValue(V.plot, next);
 
-  const showHelp = () =>
-    void navigator.showDialog<void>((close) => (
-      <>
-        <DialogTitle>How to best use this list</DialogTitle>
-        <DialogContent>
-          <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{HELP_TEXT}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button color="secondary" onClick={() => close()} autoFocus>
-            OK
-          </Button>
-        </DialogActions>
-      </>
-    ));
+  const showHelp = () => void showMessage(navigator, 'How to best use this list', HELP_TEXT);
 
   const remove = (entry: PlotEntry) => {
     const at = plotOf(editor.values).indexOf(entry);

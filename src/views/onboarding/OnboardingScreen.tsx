@@ -1,10 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import type SwiperClass from 'swiper';
 import { A11y, Pagination } from 'swiper/modules';
@@ -17,6 +13,7 @@ import { JournalFileError } from '../../db/JournalFileError';
 import { loadJournal } from '../../db/journal';
 import { PrefKeys } from '../../prefs';
 import { useNavigator } from '../../router/useNavigator';
+import { showMessage } from '../../widgets/dialogs';
 import { DateFormatChoice } from './DateFormatChoice';
 
 const PAGE_CHANGE_MS = 350;
@@ -70,22 +67,7 @@ export function OnboardingScreen() {
       const message = e instanceof Error ? e.message : String(e);
       const file = e instanceof JournalFileError ? e.file : undefined;
       state.platform.debug(`Onboarding could not load the journal: ${message}${file ? ` (${file})` : ''}`);
-      void navigator.showDialog((close) => (
-        <>
-          <DialogTitle>The journal could not be loaded</DialogTitle>
-          <DialogContent>
-            <DialogContentText sx={{ overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}>
-              {file ? `${file}\n` : ''}
-              {message}
-            </DialogContentText>
-          </DialogContent>
-          <DialogActions>
-            <Button color="secondary" onClick={() => close()} autoFocus>
-              OK
-            </Button>
-          </DialogActions>
-        </>
-      ));
+      void showMessage(navigator, 'The journal could not be loaded', `${file ? `${file}\n` : ''}${message}`);
     } finally {
       busy.current = false;
     }
