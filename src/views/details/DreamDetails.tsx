@@ -7,7 +7,6 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { amber, grey } from '@mui/material/colors';
-import EditIcon from '@mui/icons-material/Edit';
 import ShareIcon from '@mui/icons-material/Share';
 import { useAppState } from '../../app/useAppState';
 import type { DreamRecord } from '../../db/DreamRecord';
@@ -16,6 +15,7 @@ import { PrefKeys, datetimeFormat, readBool, techniques } from '../../prefs';
 import { useNavigator } from '../../router/useNavigator';
 import { useRouteArg } from '../../router/useRouteArg';
 import { BackButton } from '../../widgets/BackButton';
+import { EditButton } from '../../widgets/EditButton';
 import { Markdown } from '../../widgets/Markdown';
 import { RefIcon } from '../../widgets/RefIcon';
 import { DetailsCommentsSection } from '../comments/DetailsCommentsSection';
@@ -74,18 +74,7 @@ export function DreamDetails() {
               <ShareIcon />
             </IconButton>
           </Tooltip>
-          <Tooltip title="Edit">
-            <span>
-              <IconButton
-                aria-label="Edit"
-                color="inherit"
-                disabled={!canEdit}
-                onClick={() => void navigator.replace('/dreams/edit', dream)}
-              >
-                <EditIcon />
-              </IconButton>
-            </span>
-          </Tooltip>
+          <EditButton disabled={!canEdit} onClick={() => void navigator.replace('/dreams/edit', dream)} />
         </Toolbar>
       </AppBar>
 

@@ -1,13 +1,10 @@
 import { useCallback, useId, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import EditIcon from '@mui/icons-material/Edit';
 import PublicIcon from '@mui/icons-material/Public';
 import { useAppState } from '../../../app/useAppState';
 import type { DreamRecord } from '../../../db/DreamRecord';
@@ -16,6 +13,7 @@ import { blueGreenGradient, cssGradient } from '../../../gradients';
 import { useNavigator } from '../../../router/useNavigator';
 import { useRouteArg } from '../../../router/useRouteArg';
 import { BackButton } from '../../../widgets/BackButton';
+import { EditButton } from '../../../widgets/EditButton';
 import { EmptyState } from '../../../widgets/EmptyState';
 import { MdiIcon } from '../../../widgets/MdiIcon';
 import { WindowedList } from '../../../widgets/WindowedList';
@@ -57,20 +55,8 @@ export function RealmDetailsScreen() {
         <Toolbar>
           <BackButton />
           <Box sx={{ flex: 1 }} />
-          <Tooltip title="Edit">
-            <span>
-              <IconButton
-                aria-label="Edit"
-                edge="end"
-                color="inherit"
-                disabled={!canEdit}
-                // The editor takes this screen's place: leaving it returns to the screen below.
-                onClick={() => void navigator.replace('/realms/edit', realm)}
-              >
-                <EditIcon />
-              </IconButton>
-            </span>
-          </Tooltip>
+          {/* The editor takes this screen's place: leaving it returns to the screen below. */}
+          <EditButton disabled={!canEdit} onClick={() => void navigator.replace('/realms/edit', realm)} />
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
