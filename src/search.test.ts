@@ -148,6 +148,8 @@ describe('search', () => {
           for (const piece of typed) {
             query = piece.startsWith('.') ? piece : piece.startsWith('b') ? piece + query : query + piece;
             const got = (await index.search(query))!;
+            // Now and then the next key comes only after the work left for the background is done.
+            if (piece.includes('a')) await index.backgroundWork();
             const want = searchLiteral(query, dreams, realms);
             expect(new Set(got)).toEqual(new Set(want));
             expect(got).toHaveLength(want.length);

@@ -60,16 +60,30 @@ function sharedPairs(s: string, t: string): number {
   return shared;
 }
 
-// Characters as the regular expressions above see them (\s and \w without the unicode flag).
-const WHITESPACE = /\s/;
-function isSpace(code: number): boolean {
-  if (code === 32 || (code >= 9 && code <= 13)) return true;
-  return code >= 0xa0 && WHITESPACE.test(String.fromCharCode(code));
-}
-function isWordChar(code: number): boolean {
-  return (
-    (code >= 97 && code <= 122) || (code >= 65 && code <= 90) || (code >= 48 && code <= 57) || code === 95
-  );
+// Per UTF-16 code unit: its class in the bit set below (low six bits), whether the regular expressions
+// above see it as whitespace (64) and as a word character (128), without the unicode flag. Made on first use.
+const SPACE_FLAG = 64;
+const WORD_FLAG = 128;
+let charTable: Uint8Array | undefined;
+
+function charInfo(): Uint8Array {
+  if (charTable !== undefined) return charTable;
+  const table = new Uint8Array(65536);
+  const space = /\s/;
+  for (let code = 0; code < 65536; code++) {
+    let info = classOf(code);
+    if (code === 32 || (code >= 9 && code <= 13) || (code >= 0xa0 && space.test(String.fromCharCode(code))))
+      info |= SPACE_FLAG;
+    if (
+      (code >= 97 && code <= 122) ||
+      (code >= 65 && code <= 90) ||
+      (code >= 48 && code <= 57) ||
+      code === 95
+    )
+      info |= WORD_FLAG;
+    table[code] = info;
+  }
+  return (charTable = table);
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -166,7 +180,7 @@ function entryOf(record: SearchResult): IndexEntry {
     text = (title + body).toLowerCase();
   }
   const bits = new Uint32Array(WORDS);
-  const length = scanText(text, bits);
+  const length = scanText(text, lowTitle.length, bits);
   const entry: IndexEntry = {
     record,
     title,
@@ -189,55 +203,67 @@ function flat(s: string): string {
 
 /** The length of `stripSpacing(text)`, counted without building it. */
 export function spacedOutLength(text: string): number {
-  return scanText(text, undefined);
-}
-
-// Per ASCII character: its class in the bit set (low six bits), whether it is whitespace (64) and whether
-// a word character (128); other characters are looked at one by one.
-const SPACE_FLAG = 64;
-const WORD_FLAG = 128;
-const ASCII_INFO = Uint8Array.from({ length: 128 }, (_v, code) => charInfo(code));
-
-function charInfo(code: number): number {
-  return classOf(code) | (isSpace(code) ? SPACE_FLAG : 0) | (isWordChar(code) ? WORD_FLAG : 0);
+  return scanText(text, -1, undefined);
 }
 
 /**
  * Counts the characters of `text` that stay when its spacing is removed, and sets the bits of its
- * characters and adjacent pairs. A run of whitespace goes when a word character follows it; otherwise
- * only its first character goes, and only when a word character stands before the run.
+ * characters and of its adjacent pairs, leaving out the pair across `titleEnd` (title and body are
+ * searched apart, so with that pair left out the bits of a one- or two-character query decide). A run of
+ * whitespace goes when a word character follows it; otherwise only its first character goes, and only
+ * when a word character stands before the run.
  */
-function scanText(text: string, bits: Uint32Array | undefined): number {
+function scanText(text: string, titleEnd: number, bits: Uint32Array | undefined): number {
+  const table = charInfo();
   let removed = 0;
   let runStart = -1;
-  let prevClass = -1;
   let prevWord = false;
   const n = text.length;
-  for (let i = 0; i < n; i++) {
-    const code = text.charCodeAt(i);
-    const info = code < 128 ? ASCII_INFO[code] : charInfo(code);
-    if ((info & SPACE_FLAG) !== 0) {
-      if (runStart < 0) runStart = i;
-    } else {
-      const word = (info & WORD_FLAG) !== 0;
-      if (runStart >= 0) {
-        if (word) removed += i - runStart;
-        else if (prevWord) removed += 1;
-        runStart = -1;
+  if (bits === undefined) {
+    for (let i = 0; i < n; i++) {
+      const info = table[text.charCodeAt(i)];
+      if ((info & SPACE_FLAG) !== 0) {
+        if (runStart < 0) runStart = i;
+      } else {
+        const word = (info & WORD_FLAG) !== 0;
+        if (runStart >= 0) {
+          if (word) removed += i - runStart;
+          else if (prevWord) removed += 1;
+          runStart = -1;
+        }
+        // Within a run, prevWord keeps telling about the character before it.
+        prevWord = word;
       }
-      // Within a run, prevWord keeps telling about the character before it.
-      prevWord = word;
     }
-    if (bits !== undefined) {
+  } else {
+    // The characters' bits gather in two words, written once at the end.
+    let low = 0;
+    let high = 0;
+    let prevRow = -1;
+    for (let i = 0; i < n; i++) {
+      const info = table[text.charCodeAt(i)];
+      if ((info & SPACE_FLAG) !== 0) {
+        if (runStart < 0) runStart = i;
+      } else {
+        const word = (info & WORD_FLAG) !== 0;
+        if (runStart >= 0) {
+          if (word) removed += i - runStart;
+          else if (prevWord) removed += 1;
+          runStart = -1;
+        }
+        prevWord = word;
+      }
       const c = info & 63;
-      const charBit = PAIR_WORDS * 32 + c;
-      bits[charBit >>> 5] |= 1 << (charBit & 31);
-      if (prevClass >= 0) {
-        const pair = prevClass * CLASSES + c;
+      if (c < 32) low |= 1 << c;
+      else high |= 1 << (c - 32);
+      if (prevRow >= 0 && i !== titleEnd) {
+        const pair = prevRow + c;
         bits[pair >>> 5] |= 1 << (pair & 31);
       }
-      prevClass = c;
+      prevRow = c * CLASSES;
     }
+    bits[PAIR_WORDS] |= low;
+    bits[PAIR_WORDS + 1] |= high;
   }
   if (runStart >= 0 && prevWord) removed += 1;
   return n - removed;
@@ -294,6 +320,9 @@ function spacedSimilarity(s: string, e: IndexEntry): number {
   let shared = 0;
   const text = e.joined ?? e.text;
   const n = text.length;
+  const table = charInfo();
+  const isSpace = (code: number) => (table[code] & SPACE_FLAG) !== 0;
+  const isWordChar = (code: number) => (table[code] & WORD_FLAG) !== 0;
   let prev = -1;
   let prevWord = false;
   for (let i = 0; i < n && shared < most;) {
@@ -363,6 +392,7 @@ export class SearchIndex {
   /** The last query's matches and where the query first occurs in each. */
   private _last: { q: string; matches: Int32Array; firstAt: Int32Array } | undefined;
   private _generation = 0;
+  private _background: Promise<void> = Promise.resolve();
   readonly stats: SearchStats = { longestSliceMs: 0 };
 
   private constructor(
@@ -439,8 +469,10 @@ export class SearchIndex {
     const narrowed = within >= 0 ? last : undefined;
     const count = narrowed === undefined ? this._texts.length : narrowed.matches.length;
     const required = requiredBits(q);
-    // A letter, digit or space has a bit of its own: for such a one-character query the bit decides.
-    const exactBits = q.length === 1 && classOf(q.charCodeAt(0)) < CLASSES - 1;
+    // A letter, digit or space has a bit of its own, and so has a pair of them within the title or within
+    // the body: for a query of one or two such characters the bits decide, with no look at the text.
+    let exactBits = q.length <= 2;
+    for (let i = 0; i < q.length && exactBits; i++) exactBits = classOf(q.charCodeAt(i)) < CLASSES - 1;
     const texts = this._texts;
     const titleEnds = this._titleEnds;
     const bits = this._bits;
@@ -454,20 +486,25 @@ export class SearchIndex {
       sliceStart = performance.now();
       return generation === this._generation;
     };
+    const wanted = required.length;
+    // Most queries need one or two words of bits: those are read without the inner loop.
+    const w0 = required[0];
+    const m0 = required[1];
+    const w1 = wanted > 2 ? required[2] : w0;
+    const m1 = wanted > 2 ? required[3] : m0;
+    const previous = narrowed?.matches;
     for (let k = 0; k < count; k++) {
-      const i = narrowed === undefined ? k : narrowed.matches[k];
+      const i = previous === undefined ? k : previous[k];
       const base = i * WORDS;
-      let may = true;
-      for (let r = 0; r < required.length; r += 2) {
+      let may = (bits[base + w0] & m0) === m0 && (bits[base + w1] & m1) === m1;
+      for (let r = 4; r < wanted && may; r += 2) {
         const m = required[r + 1];
-        if ((bits[base + required[r]] & m) !== m) {
-          may = false;
-          break;
-        }
+        may = (bits[base + required[r]] & m) === m;
       }
       if (may) {
         const from = narrowed === undefined ? 0 : Math.max(0, narrowed.firstAt[k] - within);
-        const at = exactBits ? 0 : firstMatch(texts[i], titleEnds[i], q, from);
+        // Where the bits decide, the place is left at what is known of it, and found later.
+        const at = exactBits ? from : firstMatch(texts[i], titleEnds[i], q, from);
         if (at >= 0) {
           found[matched] = i;
           foundAt[matched++] = at;
@@ -479,6 +516,7 @@ export class SearchIndex {
     }
     const matches = found.subarray(0, matched);
     this._last = { q, matches, firstAt: foundAt.subarray(0, matched) };
+    if (exactBits) this._background = this._locate(generation, this._last);
     const entries = this._entries;
 
     // The spaced-out query is in the spaced-out text of every match when the query has no whitespace at
@@ -511,6 +549,37 @@ export class SearchIndex {
     const order = Array.from({ length: matched }, (_v, k) => k).sort((a, b) => sims[a] - sims[b]);
     this._noteSlice(performance.now() - sliceStart);
     return order.map((k) => entries[matches[k]].record);
+  }
+
+  /** Settles when the work the last search left for the background has ended. */
+  backgroundWork(): Promise<void> {
+    return this._background;
+  }
+
+  /**
+   * Finds where a query that the bits alone answered first occurs in each match, once its results are
+   * out and a slice at a time, so that the next key (which mostly makes the query longer) searches only
+   * from there on. A newer search stops it; what it found by then holds, the rest stays where it was.
+   */
+  private async _locate(
+    generation: number,
+    last: { q: string; matches: Int32Array; firstAt: Int32Array },
+  ): Promise<void> {
+    const { q, matches, firstAt } = last;
+    const texts = this._texts;
+    const titleEnds = this._titleEnds;
+    await yieldToLoop();
+    let sliceStart = performance.now();
+    for (let k = 0; k < matches.length && generation === this._generation; k++) {
+      const i = matches[k];
+      firstAt[k] = firstMatch(texts[i], titleEnds[i], q, firstAt[k]);
+      if (k % CHECK_EVERY === CHECK_EVERY - 1 && performance.now() - sliceStart > SLICE_MS) {
+        this._noteSlice(performance.now() - sliceStart);
+        await yieldToLoop();
+        sliceStart = performance.now();
+      }
+    }
+    this._noteSlice(performance.now() - sliceStart);
   }
 
   private _noteSlice(ms: number): void {
