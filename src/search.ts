@@ -1,5 +1,6 @@
 import type { DreamRecord } from './db/DreamRecord';
 import type { RealmRecord } from './db/RealmRecord';
+import { onDocumentChanged } from './db/documentChanged';
 import { dayAfter } from './db/night';
 import { yieldToLoop } from './db/yieldToLoop';
 import { formatPattern } from './format/formatPattern';
@@ -180,7 +181,7 @@ function entryOf(record: SearchResult): IndexEntry {
     text = (title + body).toLowerCase();
   }
   const bits = new Uint32Array(WORDS);
-  const length = scanText(text, lowTitle.length, bits);
+  const length = indexText(text, lowTitle.length, bits);
   const entry: IndexEntry = {
     record,
     title,
@@ -203,67 +204,94 @@ function flat(s: string): string {
 
 /** The length of `stripSpacing(text)`, counted without building it. */
 export function spacedOutLength(text: string): number {
-  return scanText(text, -1, undefined);
+  return scanText(text);
+}
+
+// Texts are read as UTF-8 bytes for the index: encoding is quick, and a loop over bytes is much quicker than
+// one over a string's code units. Letters, digits and the space are single bytes, and every other character
+// is made of bytes of the class "everything else", so the bits of those three stay exact.
+const encoder = new TextEncoder();
+let scratch = new Uint8Array(0);
+// Whitespace outside ASCII: a text that has any is counted by its code units.
+const WIDE_SPACE = /[\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]/;
+
+/**
+ * Sets the bits of the characters of `text` and of its adjacent pairs, leaving out the pair across
+ * `titleEnd` (title and body are searched apart, so with that pair left out the bits of a one- or
+ * two-character query decide), and gives the length of the text without its spacing (as `scanText`).
+ */
+function indexText(text: string, titleEnd: number, bits: Uint32Array): number {
+  const n = text.length;
+  if (scratch.length < n * 6) scratch = new Uint8Array(Math.max(n * 6, 1 << 16));
+  const written = encoder.encodeInto(text, scratch).written;
+  const ascii = written === n;
+  const junction = ascii
+    ? titleEnd
+    : encoder.encodeInto(text.slice(0, titleEnd), scratch.subarray(written)).written;
+  const table = charInfo();
+  const bytes = scratch;
+  let removed = 0;
+  let runStart = -1;
+  let prevWord = false;
+  let low = 0;
+  let high = 0;
+  let prevRow = -1;
+  for (let i = 0; i < written; i++) {
+    const b = bytes[i];
+    // Bytes of characters outside ASCII are all "everything else", neither space nor word.
+    const info = b < 128 ? table[b] : CLASSES - 1;
+    if ((info & SPACE_FLAG) !== 0) {
+      if (runStart < 0) runStart = i;
+    } else {
+      const word = (info & WORD_FLAG) !== 0;
+      if (runStart >= 0) {
+        if (word) removed += i - runStart;
+        else if (prevWord) removed += 1;
+        runStart = -1;
+      }
+      prevWord = word;
+    }
+    const c = info & 63;
+    if (c < 32) low |= 1 << c;
+    else high |= 1 << (c - 32);
+    if (prevRow >= 0 && i !== junction) {
+      const pair = prevRow + c;
+      bits[pair >>> 5] |= 1 << (pair & 31);
+    }
+    prevRow = c * CLASSES;
+  }
+  if (runStart >= 0 && prevWord) removed += 1;
+  bits[PAIR_WORDS] |= low;
+  bits[PAIR_WORDS + 1] |= high;
+  // A run of ASCII whitespace is as many code units as bytes; other whitespace needs the slower count.
+  return ascii || !WIDE_SPACE.test(text) ? n - removed : scanText(text);
 }
 
 /**
- * Counts the characters of `text` that stay when its spacing is removed, and sets the bits of its
- * characters and of its adjacent pairs, leaving out the pair across `titleEnd` (title and body are
- * searched apart, so with that pair left out the bits of a one- or two-character query decide). A run of
- * whitespace goes when a word character follows it; otherwise only its first character goes, and only
- * when a word character stands before the run.
+ * Counts the characters of `text` that stay when its spacing is removed. A run of whitespace goes when a
+ * word character follows it; otherwise only its first character goes, and only when a word character
+ * stands before the run.
  */
-function scanText(text: string, titleEnd: number, bits: Uint32Array | undefined): number {
+function scanText(text: string): number {
   const table = charInfo();
   let removed = 0;
   let runStart = -1;
   let prevWord = false;
   const n = text.length;
-  if (bits === undefined) {
-    for (let i = 0; i < n; i++) {
-      const info = table[text.charCodeAt(i)];
-      if ((info & SPACE_FLAG) !== 0) {
-        if (runStart < 0) runStart = i;
-      } else {
-        const word = (info & WORD_FLAG) !== 0;
-        if (runStart >= 0) {
-          if (word) removed += i - runStart;
-          else if (prevWord) removed += 1;
-          runStart = -1;
-        }
-        // Within a run, prevWord keeps telling about the character before it.
-        prevWord = word;
+  for (let i = 0; i < n; i++) {
+    const info = table[text.charCodeAt(i)];
+    if ((info & SPACE_FLAG) !== 0) {
+      if (runStart < 0) runStart = i;
+    } else {
+      const word = (info & WORD_FLAG) !== 0;
+      if (runStart >= 0) {
+        if (word) removed += i - runStart;
+        else if (prevWord) removed += 1;
+        runStart = -1;
       }
+      // Within a run, prevWord keeps telling about the character before it.
+      prevWord = word;
     }
-  } else {
-    // The characters' bits gather in two words, written once at the end.
-    let low = 0;
-    let high = 0;
-    let prevRow = -1;
-    for (let i = 0; i < n; i++) {
-      const info = table[text.charCodeAt(i)];
-      if ((info & SPACE_FLAG) !== 0) {
-        if (runStart < 0) runStart = i;
-      } else {
-        const word = (info & WORD_FLAG) !== 0;
-        if (runStart >= 0) {
-          if (word) removed += i - runStart;
-          else if (prevWord) removed += 1;
-          runStart = -1;
-        }
-        prevWord = word;
-      }
-      const c = info & 63;
-      if (c < 32) low |= 1 << c;
-      else high |= 1 << (c - 32);
-      if (prevRow >= 0 && i !== titleEnd) {
-        const pair = prevRow + c;
-        bits[pair >>> 5] |= 1 << (pair & 31);
-      }
-      prevRow = c * CLASSES;
-    }
-    bits[PAIR_WORDS] |= low;
-    bits[PAIR_WORDS + 1] |= high;
   }
   if (runStart >= 0 && prevWord) removed += 1;
   return n - removed;
@@ -374,6 +402,13 @@ export interface SearchStats {
   longestSliceMs: number;
 }
 
+/** The index made last and the lists it was made from; a document changed in place drops it. */
+let lastMade:
+  { dreams: readonly DreamRecord[]; realms: readonly RealmRecord[]; index: SearchIndex } | undefined;
+onDocumentChanged(() => {
+  lastMade = undefined;
+});
+
 /**
  * The search over one set of dreams and realms, made when the search screen opens. `search` may be called
  * on every keystroke; a call that a newer one overtakes completes with undefined.
@@ -389,6 +424,8 @@ export class SearchIndex {
   /** The records in that order. */
   private readonly _recordsByLength: SearchResult[];
   private readonly _matched: Uint8Array;
+  /** Whether any entry is compared the literal way. */
+  private readonly _anyJoined: boolean;
   /** The last query's matches and where the query first occurs in each. */
   private _last: { q: string; matches: Int32Array; firstAt: Int32Array } | undefined;
   private _generation = 0;
@@ -408,11 +445,53 @@ export class SearchIndex {
     this._byLength = byLength;
     this._recordsByLength = recordsByLength;
     this._matched = new Uint8Array(all.length);
+    this._anyJoined = all.some((e) => e.joined !== undefined);
   }
 
-  /** Builds the index in slices; records seen before (and unchanged) are not worked on again. */
+  /**
+   * Builds the index in slices; records seen before (and unchanged) are not worked on again, and the
+   * index made last (by the search screen, or ahead of it by `prepareSearch`) serves the same lists again.
+   */
   static async build(dreams: readonly DreamRecord[], realms: readonly RealmRecord[]): Promise<SearchIndex> {
+    const index = await SearchIndex._assemble(dreams, realms, SLICE_MS, async () => {
+      await yieldToLoop();
+      return SLICE_MS;
+    });
+    return index!;
+  }
+
+  /**
+   * Makes the index ahead of the first search, while the page is idle: `nextSlice` resolves with the
+   * milliseconds the page can spare next, or with undefined to stop. The search screen then finds it made.
+   */
+  static async prepare(
+    dreams: readonly DreamRecord[],
+    realms: readonly RealmRecord[],
+    nextSlice: () => Promise<number | undefined>,
+  ): Promise<void> {
+    const first = await nextSlice();
+    if (first !== undefined) await SearchIndex._assemble(dreams, realms, first, nextSlice);
+  }
+
+  /**
+   * Makes the index over the lists in slices: the first of `budget` milliseconds, each next one of what
+   * `nextSlice` grants (undefined stops the work, and the result is undefined).
+   */
+  private static async _assemble(
+    dreams: readonly DreamRecord[],
+    realms: readonly RealmRecord[],
+    budget: number,
+    nextSlice: () => Promise<number | undefined>,
+  ): Promise<SearchIndex | undefined> {
     const records: SearchResult[] = [...dreams, ...realms];
+    const made = lastMade;
+    if (
+      made !== undefined &&
+      made.dreams === dreams &&
+      made.realms === realms &&
+      made.index._madeFrom(records)
+    )
+      return made.index;
     const n = records.length;
     const all: IndexEntry[] = new Array<IndexEntry>(n);
     const bits = new Uint32Array(n * WORDS);
@@ -422,8 +501,10 @@ export class SearchIndex {
       const e = (all[i] = entryOf(records[i]));
       bits.set(e.bits, i * WORDS);
       if (e.spacedOutLength > longest) longest = e.spacedOutLength;
-      if ((i & 63) === 63 && performance.now() - sliceStart > SLICE_MS) {
-        await yieldToLoop();
+      if ((i & 15) === 15 && performance.now() - sliceStart > budget) {
+        const granted = await nextSlice();
+        if (granted === undefined) return undefined;
+        budget = granted;
         sliceStart = performance.now();
       }
     }
@@ -436,7 +517,21 @@ export class SearchIndex {
     for (let i = 0; i < n; i++) byLength[starts[longest - all[i].spacedOutLength]++] = i;
     const recordsByLength = new Array<SearchResult>(n);
     for (let k = 0; k < n; k++) recordsByLength[k] = all[byLength[k]].record;
-    return new SearchIndex(all, bits, byLength, recordsByLength);
+    const index = new SearchIndex(all, bits, byLength, recordsByLength);
+    lastMade = { dreams, realms, index };
+    return index;
+  }
+
+  /**
+   * Whether the records are those the index was made from. Their texts are not read again: a record's
+   * title and body change only with a new document (and a new list), and any change made in place to a
+   * document drops the index made last (see below).
+   */
+  private _madeFrom(records: readonly SearchResult[]): boolean {
+    const all = this._entries;
+    if (all.length !== records.length) return false;
+    for (let i = 0; i < all.length; i++) if (all[i].record !== records[i]) return false;
+    return true;
   }
 
   /** The records of the matched entries in descending spaced-out length. */
@@ -527,7 +622,8 @@ export class SearchIndex {
     const core = q.trim();
     const contained = core !== '' && s === stripSpacing(core);
     let literal = false;
-    for (let k = 0; k < matched && !literal; k++) literal = entries[matches[k]].joined !== undefined;
+    if (this._anyJoined)
+      for (let k = 0; k < matched && !literal; k++) literal = entries[matches[k]].joined !== undefined;
     if (contained && !literal) {
       const out = this._inLengthOrder(matches);
       this._noteSlice(performance.now() - sliceStart);
