@@ -111,10 +111,11 @@ describe('search', () => {
   it('sees a text changed in place once the change is announced, over the same lists', async () => {
     const doc: JsonMap = { title: 'Old', body: '' };
     const dreams = [dream(doc)];
-    expect(titles(await (await SearchIndex.build(dreams, [])).search('old'))).toEqual(['Old']);
+    const realms: RealmRecord[] = [];
+    expect(titles(await (await SearchIndex.build(dreams, realms)).search('old'))).toEqual(['Old']);
     doc['title'] = 'New';
     markDocumentChanged(doc);
-    const index = await SearchIndex.build(dreams, []);
+    const index = await SearchIndex.build(dreams, realms);
     expect(await index.search('old')).toEqual([]);
     expect(titles(await index.search('new'))).toEqual(['New']);
   });
