@@ -116,13 +116,16 @@ export function searchLiteral(
  * Typing must stay fluid at 100,000 dreams, where the literal search lower-cases 140 MB and compares every
  * match on every key. The index keeps, per record and until its title or body changes:
  * - its lower-cased text (title then body) and where the title ends, for the substring test;
- * - a bit set of the characters and adjacent pairs in that text, so most records that cannot contain the
- *   query are passed over without a scan;
+ * - a bit set of the characters and adjacent pairs in its title and in its body, so most records that
+ *   cannot contain the query are passed over without a scan, and a query of one or two letters, digits
+ *   or spaces is answered by the bits alone;
  * - the length of the text without its spacing. A query without whitespace that a record contains is
  *   contained in that record's spaced-out text too, so all its pairs are shared and the similarity is a
  *   function of that length alone: records kept in descending length come out in ascending similarity.
- * A query that grows only searches the matches of the query before it. Work is done in slices, letting
- * the page handle input between them.
+ * A query that grows only searches the matches of the query before it, from where that one first
+ * occurs in each (for a query the bits answered, that place is found in the background once its results
+ * are out). Work is done in slices, letting the page handle input between them; the index itself is made
+ * while the page is idle after the journal is shown, and serves every search over the same lists.
  */
 
 // Character classes of the bit set: a-z, 0-9, space, everything else.
