@@ -9,6 +9,7 @@ import { Navigator } from './router/Navigator';
 import { NavigatorView } from './router/NavigatorView';
 import { routes } from './router/routes';
 import { makeAppTheme } from './theme';
+import { useSearchWarmUp } from './views/search/useSearchWarmUp';
 
 export const APP_TITLE = 'Dream Journal';
 
@@ -27,6 +28,7 @@ export function MyApp({ state }: { state: AppState }) {
     document.documentElement.lang = 'en-US';
   }, []);
   useEffect(() => bindBackButtons(navigator, state.platform.kind), [navigator, state]);
+  useSearchWarmUp(state);
 
   return (
     <AppStateContext.Provider value={state}>

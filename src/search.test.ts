@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { markDocumentChanged } from './db/documentChanged';
 import type { JsonMap } from './db/json';
 import { DreamRecord, type RecordContext } from './db/DreamRecord';
 import { DreamTypes } from './db/DreamType';
@@ -107,6 +108,18 @@ describe('search', () => {
     expect(titles(await index2.search('new'))).toEqual(['New']);
   });
 
+  it('sees a text changed in place once the change is announced, over the same lists', async () => {
+    const doc: JsonMap = { title: 'Old', body: '' };
+    const dreams = [dream(doc)];
+    const realms: RealmRecord[] = [];
+    expect(titles(await (await SearchIndex.build(dreams, realms)).search('old'))).toEqual(['Old']);
+    doc['title'] = 'New';
+    markDocumentChanged(doc);
+    const index = await SearchIndex.build(dreams, realms);
+    expect(await index.search('old')).toEqual([]);
+    expect(titles(await index.search('new'))).toEqual(['New']);
+  });
+
   it('finds a grown query that begins before where the shorter one was found', async () => {
     const index = await SearchIndex.build([dream({ title: 'x', body: 'a cab' })], []);
     expect(titles(await index.search('ab'))).toEqual(['x']);
@@ -129,7 +142,7 @@ describe('search', () => {
 
   // Random journals over a small alphabet (so matches, ties and spacing happen), typed query by query:
   // the fast path must find what the literal search finds, in its order wherever similarities differ.
-  const unit = fc.constantFrom('a', 'b', 'A', ' ', ' ', '.', 'Σ', 'σ', 'ς', '\n', 'é', '_');
+  const unit = fc.constantFrom('a', 'b', 'A', ' ', ' ', '\u00a0', '.', 'Σ', 'σ', 'ς', '\n', 'é', '_');
   const text = fc.string({ unit, maxLength: 14 });
   const doc = fc.record({ title: text, body: text }, { requiredKeys: [] });
   it('agrees with the literal search', async () => {
@@ -148,6 +161,8 @@ describe('search', () => {
           for (const piece of typed) {
             query = piece.startsWith('.') ? piece : piece.startsWith('b') ? piece + query : query + piece;
             const got = (await index.search(query))!;
+            // Now and then the next key comes only after the work left for the background is done.
+            if (piece.includes('a')) await index.backgroundWork();
             const want = searchLiteral(query, dreams, realms);
             expect(new Set(got)).toEqual(new Set(want));
             expect(got).toHaveLength(want.length);

@@ -1,5 +1,6 @@
 import type { DreamRecord } from './db/DreamRecord';
 import type { RealmRecord } from './db/RealmRecord';
+import { onDocumentChanged } from './db/documentChanged';
 import { dayAfter } from './db/night';
 import { yieldToLoop } from './db/yieldToLoop';
 import { formatPattern } from './format/formatPattern';
@@ -60,16 +61,30 @@ function sharedPairs(s: string, t: string): number {
   return shared;
 }
 
-// Characters as the regular expressions above see them (\s and \w without the unicode flag).
-const WHITESPACE = /\s/;
-function isSpace(code: number): boolean {
-  if (code === 32 || (code >= 9 && code <= 13)) return true;
-  return code >= 0xa0 && WHITESPACE.test(String.fromCharCode(code));
-}
-function isWordChar(code: number): boolean {
-  return (
-    (code >= 97 && code <= 122) || (code >= 65 && code <= 90) || (code >= 48 && code <= 57) || code === 95
-  );
+// Per UTF-16 code unit: its class in the bit set below (low six bits), whether the regular expressions
+// above see it as whitespace (64) and as a word character (128), without the unicode flag. Made on first use.
+const SPACE_FLAG = 64;
+const WORD_FLAG = 128;
+let charTable: Uint8Array | undefined;
+
+function charInfo(): Uint8Array {
+  if (charTable !== undefined) return charTable;
+  const table = new Uint8Array(65536);
+  const space = /\s/;
+  for (let code = 0; code < 65536; code++) {
+    let info = classOf(code);
+    if (code === 32 || (code >= 9 && code <= 13) || (code >= 0xa0 && space.test(String.fromCharCode(code))))
+      info |= SPACE_FLAG;
+    if (
+      (code >= 97 && code <= 122) ||
+      (code >= 65 && code <= 90) ||
+      (code >= 48 && code <= 57) ||
+      code === 95
+    )
+      info |= WORD_FLAG;
+    table[code] = info;
+  }
+  return (charTable = table);
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -101,13 +116,16 @@ export function searchLiteral(
  * Typing must stay fluid at 100,000 dreams, where the literal search lower-cases 140 MB and compares every
  * match on every key. The index keeps, per record and until its title or body changes:
  * - its lower-cased text (title then body) and where the title ends, for the substring test;
- * - a bit set of the characters and adjacent pairs in that text, so most records that cannot contain the
- *   query are passed over without a scan;
+ * - a bit set of the characters and adjacent pairs in its title and in its body, so most records that
+ *   cannot contain the query are passed over without a scan, and a query of one or two letters, digits
+ *   or spaces is answered by the bits alone;
  * - the length of the text without its spacing. A query without whitespace that a record contains is
  *   contained in that record's spaced-out text too, so all its pairs are shared and the similarity is a
  *   function of that length alone: records kept in descending length come out in ascending similarity.
- * A query that grows only searches the matches of the query before it. Work is done in slices, letting
- * the page handle input between them.
+ * A query that grows only searches the matches of the query before it, from where that one first
+ * occurs in each (for a query the bits answered, that place is found in the background once its results
+ * are out). Work is done in slices, letting the page handle input between them; the index itself is made
+ * while the page is idle after the journal is shown, and serves every search over the same lists.
  */
 
 // Character classes of the bit set: a-z, 0-9, space, everything else.
@@ -166,7 +184,7 @@ function entryOf(record: SearchResult): IndexEntry {
     text = (title + body).toLowerCase();
   }
   const bits = new Uint32Array(WORDS);
-  const length = scanText(text, bits);
+  const length = indexText(text, lowTitle.length, bits);
   const entry: IndexEntry = {
     record,
     title,
@@ -189,33 +207,82 @@ function flat(s: string): string {
 
 /** The length of `stripSpacing(text)`, counted without building it. */
 export function spacedOutLength(text: string): number {
-  return scanText(text, undefined);
+  return scanText(text);
 }
 
-// Per ASCII character: its class in the bit set (low six bits), whether it is whitespace (64) and whether
-// a word character (128); other characters are looked at one by one.
-const SPACE_FLAG = 64;
-const WORD_FLAG = 128;
-const ASCII_INFO = Uint8Array.from({ length: 128 }, (_v, code) => charInfo(code));
+// Texts are read as UTF-8 bytes for the index: encoding is quick, and a loop over bytes is much quicker than
+// one over a string's code units. Letters, digits and the space are single bytes, and every other character
+// is made of bytes of the class "everything else", so the bits of those three stay exact.
+const encoder = new TextEncoder();
+let scratch = new Uint8Array(0);
+// Whitespace outside ASCII: a text that has any is counted by its code units.
+const WIDE_SPACE = /[\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]/;
 
-function charInfo(code: number): number {
-  return classOf(code) | (isSpace(code) ? SPACE_FLAG : 0) | (isWordChar(code) ? WORD_FLAG : 0);
+/**
+ * Sets the bits of the characters of `text` and of its adjacent pairs, leaving out the pair across
+ * `titleEnd` (title and body are searched apart, so with that pair left out the bits of a one- or
+ * two-character query decide), and gives the length of the text without its spacing (as `scanText`).
+ */
+function indexText(text: string, titleEnd: number, bits: Uint32Array): number {
+  const n = text.length;
+  if (scratch.length < n * 6) scratch = new Uint8Array(Math.max(n * 6, 1 << 16));
+  const written = encoder.encodeInto(text, scratch).written;
+  const ascii = written === n;
+  const junction = ascii
+    ? titleEnd
+    : encoder.encodeInto(text.slice(0, titleEnd), scratch.subarray(written)).written;
+  const table = charInfo();
+  const bytes = scratch;
+  let removed = 0;
+  let runStart = -1;
+  let prevWord = false;
+  let low = 0;
+  let high = 0;
+  let prevRow = -1;
+  for (let i = 0; i < written; i++) {
+    const b = bytes[i];
+    // Bytes of characters outside ASCII are all "everything else", neither space nor word.
+    const info = b < 128 ? table[b] : CLASSES - 1;
+    if ((info & SPACE_FLAG) !== 0) {
+      if (runStart < 0) runStart = i;
+    } else {
+      const word = (info & WORD_FLAG) !== 0;
+      if (runStart >= 0) {
+        if (word) removed += i - runStart;
+        else if (prevWord) removed += 1;
+        runStart = -1;
+      }
+      prevWord = word;
+    }
+    const c = info & 63;
+    if (c < 32) low |= 1 << c;
+    else high |= 1 << (c - 32);
+    if (prevRow >= 0 && i !== junction) {
+      const pair = prevRow + c;
+      bits[pair >>> 5] |= 1 << (pair & 31);
+    }
+    prevRow = c * CLASSES;
+  }
+  if (runStart >= 0 && prevWord) removed += 1;
+  bits[PAIR_WORDS] |= low;
+  bits[PAIR_WORDS + 1] |= high;
+  // A run of ASCII whitespace is as many code units as bytes; other whitespace needs the slower count.
+  return ascii || !WIDE_SPACE.test(text) ? n - removed : scanText(text);
 }
 
 /**
- * Counts the characters of `text` that stay when its spacing is removed, and sets the bits of its
- * characters and adjacent pairs. A run of whitespace goes when a word character follows it; otherwise
- * only its first character goes, and only when a word character stands before the run.
+ * Counts the characters of `text` that stay when its spacing is removed. A run of whitespace goes when a
+ * word character follows it; otherwise only its first character goes, and only when a word character
+ * stands before the run.
  */
-function scanText(text: string, bits: Uint32Array | undefined): number {
+function scanText(text: string): number {
+  const table = charInfo();
   let removed = 0;
   let runStart = -1;
-  let prevClass = -1;
   let prevWord = false;
   const n = text.length;
   for (let i = 0; i < n; i++) {
-    const code = text.charCodeAt(i);
-    const info = code < 128 ? ASCII_INFO[code] : charInfo(code);
+    const info = table[text.charCodeAt(i)];
     if ((info & SPACE_FLAG) !== 0) {
       if (runStart < 0) runStart = i;
     } else {
@@ -227,16 +294,6 @@ function scanText(text: string, bits: Uint32Array | undefined): number {
       }
       // Within a run, prevWord keeps telling about the character before it.
       prevWord = word;
-    }
-    if (bits !== undefined) {
-      const c = info & 63;
-      const charBit = PAIR_WORDS * 32 + c;
-      bits[charBit >>> 5] |= 1 << (charBit & 31);
-      if (prevClass >= 0) {
-        const pair = prevClass * CLASSES + c;
-        bits[pair >>> 5] |= 1 << (pair & 31);
-      }
-      prevClass = c;
     }
   }
   if (runStart >= 0 && prevWord) removed += 1;
@@ -294,6 +351,9 @@ function spacedSimilarity(s: string, e: IndexEntry): number {
   let shared = 0;
   const text = e.joined ?? e.text;
   const n = text.length;
+  const table = charInfo();
+  const isSpace = (code: number) => (table[code] & SPACE_FLAG) !== 0;
+  const isWordChar = (code: number) => (table[code] & WORD_FLAG) !== 0;
   let prev = -1;
   let prevWord = false;
   for (let i = 0; i < n && shared < most;) {
@@ -345,6 +405,13 @@ export interface SearchStats {
   longestSliceMs: number;
 }
 
+/** The index made last and the lists it was made from; a document changed in place drops it. */
+let lastMade:
+  { dreams: readonly DreamRecord[]; realms: readonly RealmRecord[]; index: SearchIndex } | undefined;
+onDocumentChanged(() => {
+  lastMade = undefined;
+});
+
 /**
  * The search over one set of dreams and realms, made when the search screen opens. `search` may be called
  * on every keystroke; a call that a newer one overtakes completes with undefined.
@@ -360,9 +427,12 @@ export class SearchIndex {
   /** The records in that order. */
   private readonly _recordsByLength: SearchResult[];
   private readonly _matched: Uint8Array;
+  /** Whether any entry is compared the literal way. */
+  private readonly _anyJoined: boolean;
   /** The last query's matches and where the query first occurs in each. */
   private _last: { q: string; matches: Int32Array; firstAt: Int32Array } | undefined;
   private _generation = 0;
+  private _background: Promise<void> = Promise.resolve();
   readonly stats: SearchStats = { longestSliceMs: 0 };
 
   private constructor(
@@ -378,11 +448,53 @@ export class SearchIndex {
     this._byLength = byLength;
     this._recordsByLength = recordsByLength;
     this._matched = new Uint8Array(all.length);
+    this._anyJoined = all.some((e) => e.joined !== undefined);
   }
 
-  /** Builds the index in slices; records seen before (and unchanged) are not worked on again. */
+  /**
+   * Builds the index in slices; records seen before (and unchanged) are not worked on again, and the
+   * index made last (by the search screen, or ahead of it by `prepareSearch`) serves the same lists again.
+   */
   static async build(dreams: readonly DreamRecord[], realms: readonly RealmRecord[]): Promise<SearchIndex> {
+    const index = await SearchIndex._assemble(dreams, realms, SLICE_MS, async () => {
+      await yieldToLoop();
+      return SLICE_MS;
+    });
+    return index!;
+  }
+
+  /**
+   * Makes the index ahead of the first search, while the page is idle: `nextSlice` resolves with the
+   * milliseconds the page can spare next, or with undefined to stop. The search screen then finds it made.
+   */
+  static async prepare(
+    dreams: readonly DreamRecord[],
+    realms: readonly RealmRecord[],
+    nextSlice: () => Promise<number | undefined>,
+  ): Promise<void> {
+    const first = await nextSlice();
+    if (first !== undefined) await SearchIndex._assemble(dreams, realms, first, nextSlice);
+  }
+
+  /**
+   * Makes the index over the lists in slices: the first of `budget` milliseconds, each next one of what
+   * `nextSlice` grants (undefined stops the work, and the result is undefined).
+   */
+  private static async _assemble(
+    dreams: readonly DreamRecord[],
+    realms: readonly RealmRecord[],
+    budget: number,
+    nextSlice: () => Promise<number | undefined>,
+  ): Promise<SearchIndex | undefined> {
     const records: SearchResult[] = [...dreams, ...realms];
+    const made = lastMade;
+    if (
+      made !== undefined &&
+      made.dreams === dreams &&
+      made.realms === realms &&
+      made.index._madeFrom(records)
+    )
+      return made.index;
     const n = records.length;
     const all: IndexEntry[] = new Array<IndexEntry>(n);
     const bits = new Uint32Array(n * WORDS);
@@ -392,8 +504,10 @@ export class SearchIndex {
       const e = (all[i] = entryOf(records[i]));
       bits.set(e.bits, i * WORDS);
       if (e.spacedOutLength > longest) longest = e.spacedOutLength;
-      if ((i & 63) === 63 && performance.now() - sliceStart > SLICE_MS) {
-        await yieldToLoop();
+      if ((i & 15) === 15 && performance.now() - sliceStart > budget) {
+        const granted = await nextSlice();
+        if (granted === undefined) return undefined;
+        budget = granted;
         sliceStart = performance.now();
       }
     }
@@ -406,7 +520,21 @@ export class SearchIndex {
     for (let i = 0; i < n; i++) byLength[starts[longest - all[i].spacedOutLength]++] = i;
     const recordsByLength = new Array<SearchResult>(n);
     for (let k = 0; k < n; k++) recordsByLength[k] = all[byLength[k]].record;
-    return new SearchIndex(all, bits, byLength, recordsByLength);
+    const index = new SearchIndex(all, bits, byLength, recordsByLength);
+    lastMade = { dreams, realms, index };
+    return index;
+  }
+
+  /**
+   * Whether the records are those the index was made from. Their texts are not read again: a record's
+   * title and body change only with a new document (and a new list), and any change made in place to a
+   * document drops the index made last (see below).
+   */
+  private _madeFrom(records: readonly SearchResult[]): boolean {
+    const all = this._entries;
+    if (all.length !== records.length) return false;
+    for (let i = 0; i < all.length; i++) if (all[i].record !== records[i]) return false;
+    return true;
   }
 
   /** The records of the matched entries in descending spaced-out length. */
@@ -439,8 +567,10 @@ export class SearchIndex {
     const narrowed = within >= 0 ? last : undefined;
     const count = narrowed === undefined ? this._texts.length : narrowed.matches.length;
     const required = requiredBits(q);
-    // A letter, digit or space has a bit of its own: for such a one-character query the bit decides.
-    const exactBits = q.length === 1 && classOf(q.charCodeAt(0)) < CLASSES - 1;
+    // A letter, digit or space has a bit of its own, and so has a pair of them within the title or within
+    // the body: for a query of one or two such characters the bits decide, with no look at the text.
+    let exactBits = q.length <= 2;
+    for (let i = 0; i < q.length && exactBits; i++) exactBits = classOf(q.charCodeAt(i)) < CLASSES - 1;
     const texts = this._texts;
     const titleEnds = this._titleEnds;
     const bits = this._bits;
@@ -454,20 +584,25 @@ export class SearchIndex {
       sliceStart = performance.now();
       return generation === this._generation;
     };
+    const wanted = required.length;
+    // Most queries need one or two words of bits: those are read without the inner loop.
+    const w0 = required[0];
+    const m0 = required[1];
+    const w1 = wanted > 2 ? required[2] : w0;
+    const m1 = wanted > 2 ? required[3] : m0;
+    const previous = narrowed?.matches;
     for (let k = 0; k < count; k++) {
-      const i = narrowed === undefined ? k : narrowed.matches[k];
+      const i = previous === undefined ? k : previous[k];
       const base = i * WORDS;
-      let may = true;
-      for (let r = 0; r < required.length; r += 2) {
+      let may = (bits[base + w0] & m0) === m0 && (bits[base + w1] & m1) === m1;
+      for (let r = 4; r < wanted && may; r += 2) {
         const m = required[r + 1];
-        if ((bits[base + required[r]] & m) !== m) {
-          may = false;
-          break;
-        }
+        may = (bits[base + required[r]] & m) === m;
       }
       if (may) {
         const from = narrowed === undefined ? 0 : Math.max(0, narrowed.firstAt[k] - within);
-        const at = exactBits ? 0 : firstMatch(texts[i], titleEnds[i], q, from);
+        // Where the bits decide, the place is left at what is known of it, and found later.
+        const at = exactBits ? from : firstMatch(texts[i], titleEnds[i], q, from);
         if (at >= 0) {
           found[matched] = i;
           foundAt[matched++] = at;
@@ -479,6 +614,7 @@ export class SearchIndex {
     }
     const matches = found.subarray(0, matched);
     this._last = { q, matches, firstAt: foundAt.subarray(0, matched) };
+    if (exactBits) this._background = this._locate(generation, this._last);
     const entries = this._entries;
 
     // The spaced-out query is in the spaced-out text of every match when the query has no whitespace at
@@ -489,7 +625,8 @@ export class SearchIndex {
     const core = q.trim();
     const contained = core !== '' && s === stripSpacing(core);
     let literal = false;
-    for (let k = 0; k < matched && !literal; k++) literal = entries[matches[k]].joined !== undefined;
+    if (this._anyJoined)
+      for (let k = 0; k < matched && !literal; k++) literal = entries[matches[k]].joined !== undefined;
     if (contained && !literal) {
       const out = this._inLengthOrder(matches);
       this._noteSlice(performance.now() - sliceStart);
@@ -511,6 +648,37 @@ export class SearchIndex {
     const order = Array.from({ length: matched }, (_v, k) => k).sort((a, b) => sims[a] - sims[b]);
     this._noteSlice(performance.now() - sliceStart);
     return order.map((k) => entries[matches[k]].record);
+  }
+
+  /** Settles when the work the last search left for the background has ended. */
+  backgroundWork(): Promise<void> {
+    return this._background;
+  }
+
+  /**
+   * Finds where a query that the bits alone answered first occurs in each match, once its results are
+   * out and a slice at a time, so that the next key (which mostly makes the query longer) searches only
+   * from there on. A newer search stops it; what it found by then holds, the rest stays where it was.
+   */
+  private async _locate(
+    generation: number,
+    last: { q: string; matches: Int32Array; firstAt: Int32Array },
+  ): Promise<void> {
+    const { q, matches, firstAt } = last;
+    const texts = this._texts;
+    const titleEnds = this._titleEnds;
+    await yieldToLoop();
+    let sliceStart = performance.now();
+    for (let k = 0; k < matches.length && generation === this._generation; k++) {
+      const i = matches[k];
+      firstAt[k] = firstMatch(texts[i], titleEnds[i], q, firstAt[k]);
+      if (k % CHECK_EVERY === CHECK_EVERY - 1 && performance.now() - sliceStart > SLICE_MS) {
+        this._noteSlice(performance.now() - sliceStart);
+        await yieldToLoop();
+        sliceStart = performance.now();
+      }
+    }
+    this._noteSlice(performance.now() - sliceStart);
   }
 
   private _noteSlice(ms: number): void {
