@@ -9,6 +9,17 @@ export default defineConfig({
     include: [
       'react-markdown',
       'remark-breaks',
+      '@mdi/js',
+      '@mui/x-charts/BarChart',
+      '@mui/x-charts/LineChart',
+      '@tanstack/react-virtual',
+      'date-fns/locale/en-US',
+      'fast-check',
+      'fflate',
+      'modern-tar',
+      'swiper',
+      'swiper/modules',
+      'swiper/react',
       '@dnd-kit/core',
       '@mui/x-date-pickers/AdapterDateFns',
       '@mui/x-date-pickers/LocalizationProvider',
@@ -38,7 +49,10 @@ export default defineConfig({
   },
   test: {
     include: ['src/**/*.browser.test.{ts,tsx}'],
+    setupFiles: ['src/testing/browserTestSetup.ts'],
     testTimeout: 60_000,
+    // What a test waits for may come late on a busy machine; waiting longer never lets a wrong page pass.
+    expect: { poll: { timeout: 10_000 } },
     browser: {
       enabled: true,
       headless: true,

@@ -60,9 +60,12 @@ function mouse(type: string, target: Element, p: Point): void {
 
 const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
+// A finger's moves come one a frame on a 60 Hz screen. Frames alone can fall a millisecond apart on a busy
+// page, and a slow drag would then read as a fling.
+const MOVE_MS = 16;
 
 export interface Gesture {
-  /** Moves in `steps` even steps to `to`, a frame apart. */
+  /** Moves in `steps` even steps to `to`, a frame and at least 16 ms apart. */
   moveTo(to: Point, steps?: number): Promise<void>;
   hold(ms: number): Promise<void>;
   /** Lifts the finger or releases the button; a release where it went down also clicks. */
@@ -88,7 +91,7 @@ export async function press(
         pointer('pointermove', target, now, kind);
         if (kind === 'touch') touch('touchmove', target, now);
         else mouse('mousemove', target, now);
-        await frame();
+        await Promise.all([frame(), pause(MOVE_MS)]);
       }
     },
     hold: pause,

@@ -57,6 +57,14 @@ export async function renderInApp(
     [{ name: '/', screen, guarded: false, transition: 'default' }, ...(options.routes ?? [])],
     () => true,
   );
+  // A snack bar without a time of its own stays until the next one replaces it or it is hidden. A test
+  // sees the page again only when its click has gone through the test runner and back, and on a busy
+  // machine that can take longer than the few seconds the app shows a message for.
+  const showSnackBar = navigator.showSnackBar.bind(navigator);
+  navigator.showSnackBar = (message, action, options = {}) =>
+    showSnackBar(message, action, {
+      durationMs: options.durationMs === undefined ? null : options.durationMs,
+    });
   const container = document.createElement('div');
   document.body.append(container);
   const root = createRoot(container);

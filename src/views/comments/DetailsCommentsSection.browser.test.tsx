@@ -141,18 +141,22 @@ describe('DetailsCommentsSection', () => {
       .element(page.getByText('The comment could not be saved in noct-comments/r1.json: disk full'))
       .toBeVisible();
     await expect.element(field()).toHaveValue('typed');
+    // Each failure below must show its own message, not the one before.
+    app.navigator.hideSnackBar();
 
     await hold(tiles().first().element());
     await userEvent.click(page.getByRole('button', { name: 'Edit' }));
     await userEvent.fill(page.getByRole('textbox', { name: 'Comment' }), 'edited');
+    await expect.element(page.getByText(/could not be saved/)).not.toBeInTheDocument();
     await userEvent.click(page.getByRole('button', { name: 'SAVE' }));
     await expect
-      .element(page.getByText(/could not be saved in noct-comments\/r1.json: disk full/))
+      .element(page.getByText('The comment could not be saved in noct-comments/r1.json: disk full'))
       .toBeVisible();
     // The dialog stays with the text as typed; the list shows what the file holds.
     await expect.element(page.getByRole('textbox', { name: 'Comment' })).toHaveValue('edited');
     await userEvent.click(page.getByRole('button', { name: 'CANCEL' }));
     await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
+    app.navigator.hideSnackBar();
 
     await hold(tiles().first().element());
     await userEvent.click(page.getByRole('button', { name: 'Delete' }));

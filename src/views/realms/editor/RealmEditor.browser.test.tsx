@@ -10,14 +10,19 @@ describe('RealmEditor', () => {
 
   it('stays open with every value when the detail file cannot be written, and saves once when it can', async () => {
     let failing = true;
+    // A slow disk: the detail file's write ends only when the test says so, so the second Save below
+    // surely comes while the first is still writing, however busy the machine.
+    let finishWrite: () => void = () => {};
+    let slowDisk: Promise<void> = Promise.resolve();
     const writes: string[] = [];
     app = await renderInApp(RealmNewScreen, {
       fs: (base) => ({
         writeText: async (path, text) => {
           writes.push(path);
-          if (failing && path.includes('/noct-realms/')) throw new Error('disk full');
-          // A slow disk: a second Save comes while the first is still writing.
-          await new Promise((r) => setTimeout(r, 150));
+          if (path.includes('/noct-realms/')) {
+            if (failing) throw new Error('disk full');
+            await slowDisk;
+          }
           return base.writeText(path, text);
         },
       }),
@@ -40,10 +45,15 @@ describe('RealmEditor', () => {
     await expect.element(page.getByRole('textbox', { name: 'Name' })).toHaveValue('Mira');
 
     failing = false;
+    slowDisk = new Promise((resolve) => (finishWrite = resolve));
     const save = page.getByRole('button', { name: 'Save' });
     await userEvent.click(save);
+    await expect.poll(() => writes.length).toBe(2);
     await userEvent.click(save);
+    expect(app.state.realmDatabase).toEqual([]);
+    finishWrite();
     await expect.poll(() => app.state.realmDatabase.length).toBe(1);
+    // Nothing more comes of the second Save.
     await new Promise((r) => setTimeout(r, 400));
     expect(app.state.realmDatabase).toHaveLength(1);
     const id = app.state.realmDatabase[0]?.['_id'] as string;
