@@ -3,6 +3,7 @@ import { startDesktopHost } from './harness/desktopHost';
 import { expect, test } from './harness/test';
 import { zonedTime } from './harness/zonedTime';
 import { DreamListPage } from './pages/DreamListPage';
+import { RealmPages } from './pages/RealmPages';
 
 // Nights and times are local: the page runs in this zone, and the fixture's times are built for it.
 const ZONE = 'America/New_York';
@@ -271,6 +272,42 @@ test('a tile that cannot be read says so in its place, and the list stays usable
     await expect(page.getByRole('heading', { name: 'This entry could not be read' })).toBeVisible();
     await expect(list.tile('Afternoon nap')).toBeVisible();
     await expectAccessible(page, 'the list with an unreadable tile');
+  } finally {
+    await host.stop();
+  }
+});
+
+test('going back from the realm list shows the dream list as it was left, at the same place', async ({
+  page,
+}) => {
+  const dreams = Array.from({ length: 300 }, (_, i) => ({
+    _id: `d${i}`,
+    title: `Dream ${i}`,
+    body: i % 3 === 0 ? 'A longer one.\nWith a second line.\nAnd a third.' : 'Short.',
+    timestamp: at(11, 6, 14) - i * 3_600_000,
+  }));
+  const host = await startDesktopHost({
+    prefs: { ...PREFS, 'opt-realms': true },
+    files: { 'dreamjournal.json': JSON.stringify(dreams), 'noct-realms.json': REALMS_FILE },
+  });
+  try {
+    await page.goto(host.url);
+    const list = new DreamListPage(page);
+    await list.expectLoaded();
+    // Far down the list, past the rows built at first, and between two rows.
+    await list.list.evaluate((el) => (el.scrollTop = 9_000));
+    await expect(list.tile('Dream 0')).toHaveCount(0);
+    const scrolled = await list.list.evaluate((el) => el.scrollTop);
+    const titles = await list.tileTitles();
+    expect(titles.length).toBeGreaterThan(3);
+
+    const realms = new RealmPages(page);
+    await realms.openFromDreamList();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await list.expectLoaded();
+    expect(await list.list.evaluate((el) => el.scrollTop)).toBe(scrolled);
+    expect(await list.tileTitles()).toEqual(titles);
+    await expectAccessible(page, 'the list scrolled, after going back');
   } finally {
     await host.stop();
   }

@@ -3,7 +3,7 @@ import { AppState } from '../AppState';
 import type { JsonMap } from './json';
 import { makeTempPlatform, type TempPlatform } from '../testing/tempPlatform';
 import { reloadDreams, reloadRealms } from './journal';
-import { RealmRecord, dreamsByRealm, dreamsInRealm, stampRealms } from './RealmRecord';
+import { RealmRecord, dreamsByRealm, dreamsInRealm, stampRealms, stampRealmsInTurns } from './RealmRecord';
 
 const H = 3600_000;
 
@@ -75,5 +75,35 @@ describe('realm membership', () => {
     expect(state.realmDatabase[0]).toBe(before);
     expect(before).toEqual({ _id: 'r' });
     expect(await t.read('noct-realms.json')).toBe(JSON.stringify(realms));
+  });
+
+  it('stamps the same when the journal is read a slice per turn, and fails whole on a bad last slice', async () => {
+    // Not newest first, so a realm's newest dream comes in a later slice than its first.
+    const dreams = [
+      { _id: 'a1', realm: 'a', timestamp: 1 * H },
+      { _id: 'b1', realm: 'b', timestamp: 9 * H },
+      { _id: 'x', timestamp: 2 * H },
+      { _id: 'a2', realm: 'a', timestamp: 8 * H },
+      { _id: 'b2', realm: 'b', timestamp: 3 * H },
+    ];
+    const state = await journal(dreams, [{ _id: 'a' }, { _id: 'b' }, { _id: 'c', timestamp: 4 * H }]);
+    state.dreamList.reverse();
+    const records = () => state.realmDatabase.map((d) => new RealmRecord(state, { document: d! }));
+    let turns = 0;
+    await stampRealmsInTurns(state, records(), () => Promise.resolve(void turns++), 2);
+    expect(turns).toBe(2);
+    const inTurns = state.realmDatabase.map((d) => d!['timestamp']);
+    stampRealms(state, records());
+    expect(state.realmDatabase.map((d) => d!['timestamp'])).toEqual(inTurns);
+    expect(inTurns).toEqual([8 * H, 9 * H, 4 * H]);
+
+    await t.cleanup();
+    const bad = await journal([...dreams, { _id: 'z', realm: 5, timestamp: 1 }], [{ _id: 'a' }]);
+    const before = bad.realmDatabase[0];
+    await expect(
+      stampRealmsInTurns(bad, [new RealmRecord(bad, { document: before! })], async () => {}, 2),
+    ).rejects.toThrow(/holds/);
+    expect(bad.realmDatabase[0]).toBe(before);
+    expect(before).toEqual({ _id: 'a' });
   });
 });

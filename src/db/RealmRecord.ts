@@ -107,30 +107,55 @@ export class RealmRecord extends CanBeSearchResult {
   }
 }
 
+/** The dreams of one realm as they are gathered, and whether they came newest first. */
+interface Gathered {
+  dreams: DreamRecord[];
+  lastMs: number;
+  newestFirst: boolean;
+}
+
+/** Adds the dreams `from` to `to` (not included) of `dreams` to the lists of their realms. */
+function gatherByRealm(
+  dreams: readonly DreamRecord[],
+  from: number,
+  to: number,
+  byRealm: Map<string, Gathered>,
+): void {
+  for (let i = from; i < to; i++) {
+    const dream = dreams[i];
+    const realm = dream.realm;
+    if (realm === undefined) continue;
+    const ms = dream.timestampMs;
+    const gathered = byRealm.get(realm);
+    if (gathered === undefined) {
+      byRealm.set(realm, { dreams: [dream], lastMs: ms, newestFirst: true });
+    } else {
+      if (gathered.lastMs < ms) gathered.newestFirst = false;
+      gathered.lastMs = ms;
+      gathered.dreams.push(dream);
+    }
+  }
+}
+
+/** Each realm's dreams newest first; `dreamList` is newest first already, a list that is not gets sorted. */
+function newestFirstByRealm(byRealm: Map<string, Gathered>): Map<string, DreamRecord[]> {
+  const lists = new Map<string, DreamRecord[]>();
+  for (const [realm, gathered] of byRealm) {
+    if (!gathered.newestFirst) gathered.dreams.sort((a, b) => b.timestampMs - a.timestampMs);
+    lists.set(realm, gathered.dreams);
+  }
+  return lists;
+}
+
 /**
  * The dreams of every realm, each list newest first, from one pass over `dreams`. A dream belongs to the
  * realm whose "_id" its "realm" names; "", null or no "realm" is no realm at all (not even a realm whose
- * "_id" is ""). A "realm" of another type fails, as every wrong-typed value does.
+ * "_id" is ""). A "realm" or "timestamp" of another type fails, as every wrong-typed value does.
  */
 export function dreamsByRealm(dreams: readonly DreamRecord[]): Map<string, DreamRecord[]> {
-  const byRealm = new Map<string, DreamRecord[]>();
-  for (const dream of dreams) {
-    const realm = dream.realm;
-    if (realm === undefined) continue;
-    const list = byRealm.get(realm);
-    if (list === undefined) byRealm.set(realm, [dream]);
-    else list.push(dream);
-  }
-  // `dreamList` is newest first already; a list that is not gets sorted.
-  for (const list of byRealm.values()) {
-    for (let i = 1; i < list.length; i++) {
-      if (list[i - 1].timestampMs < list[i].timestampMs) {
-        list.sort((a, b) => b.timestampMs - a.timestampMs);
-        break;
-      }
-    }
-  }
-  return byRealm;
+  const byRealm = new Map<string, Gathered>();
+  gatherByRealm(dreams, 0, dreams.length, byRealm);
+  return newestFirstByRealm(byRealm);
 }
 
 /** Stamps the realm with the time of its newest dream; a realm without dreams keeps the stamp it had. */
@@ -156,7 +181,33 @@ export function dreamsInRealm(ctx: RealmContext, realm: RealmRecord): DreamRecor
  * before the first stamp, so a wrong-typed value fails it with nothing changed.
  */
 export function stampRealms(ctx: RealmContext, realms: readonly RealmRecord[]): void {
-  const byRealm = dreamsByRealm(ctx.dreamList);
+  stampFrom(realms, dreamsByRealm(ctx.dreamList));
+}
+
+/** Dreams read in one turn of the event loop by `stampRealmsInTurns`. */
+const DREAMS_PER_TURN = 20_000;
+
+/**
+ * `stampRealms` with the journal read a slice at a time, each in a turn of its own, so a journal of
+ * 100,000 dreams never holds the page for one long task. The dream list is the one of the call; every
+ * dream is still read before the first stamp.
+ */
+export async function stampRealmsInTurns(
+  ctx: RealmContext,
+  realms: readonly RealmRecord[],
+  yieldTurn: () => Promise<void>,
+  perTurn = DREAMS_PER_TURN,
+): Promise<void> {
+  const dreams = ctx.dreamList;
+  const byRealm = new Map<string, Gathered>();
+  for (let from = 0; from < dreams.length; from += perTurn) {
+    if (from > 0) await yieldTurn();
+    gatherByRealm(dreams, from, Math.min(dreams.length, from + perTurn), byRealm);
+  }
+  stampFrom(realms, newestFirstByRealm(byRealm));
+}
+
+function stampFrom(realms: readonly RealmRecord[], byRealm: Map<string, DreamRecord[]>): void {
   const ids = realms.map((r) => r.id);
   realms.forEach((realm, i) => {
     const id = ids[i];

@@ -2,7 +2,7 @@ import type { AppState } from '../AppState';
 import { DreamRecord } from './DreamRecord';
 import { JournalFileError } from './JournalFileError';
 import { isJsonMap, type JsonMap } from './json';
-import { RealmRecord, stampRealms } from './RealmRecord';
+import { RealmRecord, stampRealmsInTurns } from './RealmRecord';
 import { SavedFile } from './SavedFile';
 import { yieldToLoop } from './yieldToLoop';
 
@@ -189,8 +189,9 @@ export async function reloadRealms(state: AppState, screen?: ListScreenMarks<Rea
     void record.id;
     records.push(record);
   }
-  // The newest dream of each realm, found in one pass over the journal instead of one pass per realm.
-  stampRealms(state, records);
+  // The newest dream of each realm, found in one pass over the journal instead of one pass per realm,
+  // a slice of the journal per turn so the screen stays responsive.
+  await stampRealmsInTurns(state, records, yieldToLoop);
   const keyed = records.map((record) => ({ timestampMs: record.timestampMs, record }));
   keyed.sort(byNewestFirst);
   const sorted = keyed.map((k) => k.record);

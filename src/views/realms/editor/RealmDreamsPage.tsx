@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -11,6 +11,9 @@ import type { DreamRecord } from '../../../db/DreamRecord';
 import type { EditorController } from '../../../widgets/editor/EditorController';
 import { WindowedList } from '../../../widgets/WindowedList';
 import { TileErrorBoundary } from '../../list/TileErrorBoundary';
+import { choosableDreams } from './choosableDreams';
+
+const NO_DREAMS: readonly DreamRecord[] = [];
 
 const DreamRow = memo(function DreamRow(props: {
   dream: DreamRecord;
@@ -36,14 +39,11 @@ const DreamRow = memo(function DreamRow(props: {
 export function RealmDreamsPage({ editor, showFinish }: { editor: EditorController; showFinish: boolean }) {
   const state = useAppState();
   const dreamList = state.dreamList;
-  const dreams = useMemo(
-    () =>
-      dreamList.filter((d) => {
-        const title = d.document['title'];
-        return title !== '' && typeof d.document['_id'] === 'string';
-      }),
-    [dreamList],
-  );
+  // Usually found already while the editor was open (see prepareChoosableDreams).
+  const choosable = useMemo(() => choosableDreams(dreamList), [dreamList]);
+  // The page itself comes first; its rows follow in a render React may split into short tasks, so the
+  // tap that opened it never holds the page for long with 100,000 dreams.
+  const dreams = useDeferredValue(choosable, NO_DREAMS);
   const chosen = editor.values['_dreams'] as ReadonlySet<string>;
   const toggle = useCallback(
     (id: string) => {

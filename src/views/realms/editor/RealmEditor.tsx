@@ -9,6 +9,7 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import { useAppState } from '../../../app/useAppState';
 import { REALM_LISTS, readRealmDetail, type RealmDetailRead } from '../../../db/realmDetailFile';
 import type { RealmRecord } from '../../../db/RealmRecord';
+import { yieldToLoop } from '../../../db/yieldToLoop';
 import { useNavigator } from '../../../router/useNavigator';
 import { useRouteArg } from '../../../router/useRouteArg';
 import { askYesNo, showMessage } from '../../../widgets/dialogs';
@@ -18,6 +19,7 @@ import type { EditorController, EditorValues } from '../../../widgets/editor/Edi
 import { EditorRightPaneButton } from '../../../widgets/editor/EditorRightPaneButton';
 import { TextController, useControllerText } from '../../../widgets/editor/TextController';
 import { mapCharsethist, parseEntryPage, type RealmEntry } from './realmEntries';
+import { prepareChoosableDreams } from './choosableDreams';
 import { RealmDreamsPage } from './RealmDreamsPage';
 import { RealmListSection } from './RealmListSection';
 import { deleteRealm, firstProblem, saveRealm, writeRealmChanges, type RealmDraft } from './saveRealm';
@@ -91,6 +93,16 @@ function RealmEditor(props: {
   const problems = detail.status === 'read' ? detail.problems : [];
   const locked = problems.length > 0;
   const detailName = `noct-realms/${realm?.id ?? ''}.json`;
+
+  // The "Add dreams" page's list is found in the background meanwhile, so that page opens at once.
+  useEffect(() => {
+    if (!create) return;
+    let live = true;
+    void prepareChoosableDreams(state.dreamList, yieldToLoop, () => live);
+    return () => {
+      live = false;
+    };
+  }, [create, state]);
 
   useEffect(() => {
     if (locked)
