@@ -16,10 +16,12 @@ import {
 import {
   type ArchiveLimits,
   DEFAULT_LIMITS,
+  type Gunzip,
   type KeptEntry,
   type SkippedEntry,
   readArchive,
 } from './backup/readArchive';
+import { parseDocumentList } from './backup/parseDocumentList';
 import { type ArchiveFile, writeArchive } from './backup/writeArchive';
 import { serializeDocuments } from './db/serializeDocuments';
 import { databaseMigrationVersion6 } from './migrations/databasev6';
@@ -217,7 +219,9 @@ async function writeDocumentList(state: AppState, path: string, docs: readonly u
 async function mergeList(state: AppState, entry: KeptEntry, report: ImportReport): Promise<void> {
   const dreams = entry.kind === 'dreams';
   const path = dreams ? state.databaseFile : state.realmDatabaseFile;
-  const imported = requireDocumentList(decodeJson(entry.data), dreams ? 'dreams' : 'realms');
+  const imported = await parseDocumentList(entry.data, dreams ? 'dreams' : 'realms');
+  // Its bytes are done with: they need not stay in memory beside the merged list and its text.
+  entry.data = new Uint8Array(0);
   const field = dreams ? 'database' : 'realmDatabase';
   const inMemory = state.isAssigned(field);
   const current = inMemory
@@ -238,16 +242,49 @@ async function readOwn(state: AppState, path: string): Promise<Uint8Array> {
   }
 }
 
-/** Merges, or writes, one per-document file; the local file stays as it was when anything fails. */
-async function importDocumentFile(state: AppState, entry: KeptEntry, report: ImportReport): Promise<void> {
+/** The names in each per-document folder before the import, and those it has written since. */
+type FolderNames = Map<string, Promise<Set<string>>>;
+
+function namesIn(state: AppState, folder: string, known: FolderNames): Promise<Set<string>> {
+  let names = known.get(folder);
+  if (names === undefined) {
+    const path = storagePath(state, folder);
+    names = (async () =>
+      new Set((await state.platform.fs.isDirectory(path)) ? await state.platform.fs.list(path) : []))();
+    known.set(folder, names);
+  }
+  return names;
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * Merges, or writes, one per-document file; the local file stays as it was when anything fails. A file
+ * that would get the bytes it already has is not written again: importing the same archive twice writes
+ * almost nothing the second time.
+ */
+async function importDocumentFile(
+  state: AppState,
+  entry: KeptEntry,
+  report: ImportReport,
+  known: FolderNames,
+): Promise<void> {
   const { fs } = state.platform;
   const folder = ENTRY_FOLDERS[entry.kind as keyof typeof ENTRY_FOLDERS];
-  const path = storagePath(state, folder + entry.fileName);
+  const fileName = entry.fileName!;
+  const path = storagePath(state, folder + fileName);
+  const names = await namesIn(state, folder, known);
   if (entry.kind === 'comments') {
     const imported = requireCommentList(decodeJson(entry.data));
     let local: JsonMap[] = [];
-    if (await fs.exists(path)) {
-      const own = await readOwn(state, path);
+    let own: Uint8Array | undefined;
+    // A name not listed may still be there under another case, where the file system ignores case.
+    if (names.has(fileName) || (await fs.exists(path))) {
+      own = await readOwn(state, path);
       try {
         // An empty comment file counts as no comments.
         local = requireCommentList(own.length === 0 ? [] : decodeJson(own));
@@ -258,14 +295,19 @@ async function importDocumentFile(state: AppState, entry: KeptEntry, report: Imp
         );
       }
     }
-    await fs.writeText(path, JSON.stringify(mergeComments(imported, local)));
+    const merged = new TextEncoder().encode(JSON.stringify(mergeComments(imported, local)));
+    if (own === undefined || !sameBytes(own, merged)) await fs.writeBytes(path, merged);
+    names.add(fileName);
     report.commentFiles++;
     return;
   }
   // Written byte for byte, once they read as the plot and realm screens read them.
   if (entry.kind === 'plotlines') requirePlotFile(entry.data);
   else requireRealmDetails(entry.data);
-  await fs.writeBytes(path, entry.data);
+  // A local file that cannot be read is written over, as it always was.
+  const own = names.has(fileName) ? await fs.readBytes(path).catch(() => undefined) : undefined;
+  if (own === undefined || !sameBytes(own, entry.data)) await fs.writeBytes(path, entry.data);
+  names.add(fileName);
   if (entry.kind === 'plotlines') report.plotFiles++;
   else report.realmDetailFiles++;
 }
@@ -282,11 +324,14 @@ const WRITE_WIDTH = 32;
 export function importArchive(
   state: AppState,
   bytes: Uint8Array,
-  options: { onProgress?: Progress; limits?: ArchiveLimits } = {},
+  options: { onProgress?: Progress; limits?: ArchiveLimits; gunzip?: Gunzip } = {},
 ): Promise<ImportReport> {
   return exclusive(state, async () => {
-    const { entries, skipped } = await readArchive(bytes, options.limits ?? DEFAULT_LIMITS, (f) =>
-      options.onProgress?.(0.6 * f),
+    const { entries, skipped } = await readArchive(
+      bytes,
+      options.limits ?? DEFAULT_LIMITS,
+      (f) => options.onProgress?.(0.6 * f),
+      options.gunzip,
     );
     const report: ImportReport = {
       dreams: 0,
@@ -297,11 +342,12 @@ export function importArchive(
       skipped,
     };
     const problems = new Map<KeptEntry, string>();
+    const known: FolderNames = new Map();
     let done = 0;
     const step = async (entry: KeptEntry) => {
       try {
         if (entry.kind === 'dreams' || entry.kind === 'realms') await mergeList(state, entry, report);
-        else await importDocumentFile(state, entry, report);
+        else await importDocumentFile(state, entry, report, known);
       } catch (e) {
         problems.set(entry, errorText(e));
       }
