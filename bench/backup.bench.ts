@@ -29,7 +29,7 @@ function hasTar(): boolean {
 }
 
 /** A storage folder with the journal, a comment file for one dream in ten and a plot file for one in twenty. */
-async function writeJournal(dir: string, dreams: JsonMap[], realms: JsonMap[]): Promise<void> {
+export async function writeJournal(dir: string, dreams: JsonMap[], realms: JsonMap[]): Promise<void> {
   await mkdir(join(dir, 'noct-comments'), { recursive: true });
   await mkdir(join(dir, 'noct-plotlines'), { recursive: true });
   await mkdir(join(dir, 'noct-realms'), { recursive: true });

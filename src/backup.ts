@@ -85,8 +85,9 @@ async function inOrder<T>(count: number, width: number, job: (i: number) => Prom
   return results;
 }
 
-// The page reads files from the host one request each: a few at once keep the line busy.
-const READ_WIDTH = 32;
+// Reads are small and each waits on the file system (or, in the page, on a request to the host): many at
+// once keep it busy.
+const READ_WIDTH = 128;
 
 /** The regular files of a journal folder as archive entries, in listing order; a missing folder has none. */
 async function folderFiles(state: AppState, folder: string, onRead: () => void): Promise<ArchiveFile[]> {
@@ -227,7 +228,7 @@ async function mergeList(state: AppState, entry: KeptEntry, report: ImportReport
   const current = inMemory
     ? state[field]
     : requireDocumentList(decodeJson(await readOwn(state, path)), 'documents');
-  const merged = mergeById(current, imported);
+  const merged = await mergeById(current, imported);
   await writeDocumentList(state, path, merged);
   if (inMemory) replaceContents(state[field], merged);
   if (dreams) report.dreams += imported.length;
@@ -312,8 +313,9 @@ async function importDocumentFile(
   else report.realmDetailFiles++;
 }
 
-// Per-document files are small: several are written at once, each file's own entries one after another.
-const WRITE_WIDTH = 32;
+// Per-document files are small and each write waits on its flush: many are written at once (a file's
+// own entries one after another), which takes about half the time of 32 at once.
+const WRITE_WIDTH = 256;
 
 /**
  * Import of a "Version 6" archive. The whole archive is read and checked first: a damaged archive, or one

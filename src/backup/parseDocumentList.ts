@@ -17,16 +17,20 @@ function isSpace(b: number): boolean {
 }
 
 /**
- * Where each batch of the top-level array's elements lies in `data`: [start, end) pairs of the bytes
- * between "[" and "]", cut at top-level commas (which are left out). Undefined when the bytes are not
- * plainly an array (a byte order mark, text after the end, an unclosed string): the whole-text parse then
- * decides, with its own message.
+ * The batches of the top-level array's elements in `data`, as [start, end) of the bytes between "[" and
+ * "]", cut at top-level commas (which are left out), each handed to `batch` as soon as it is found.
+ * False when the bytes are not plainly an array (a byte order mark, text after the end, an unclosed
+ * string): the whole-text parse then decides, with its own message.
  */
-function batchesOf(data: Uint8Array, batchBytes: number): number[] | undefined {
+async function eachBatch(
+  data: Uint8Array,
+  batchBytes: number,
+  batch: (start: number, end: number) => Promise<void>,
+): Promise<boolean> {
   let i = 0;
   while (i < data.length && isSpace(data[i])) i++;
-  if (data[i] !== 0x5b) return undefined;
-  const cuts = [++i];
+  if (data[i] !== 0x5b) return false;
+  let from = ++i;
   let depth = 0;
   for (; i < data.length; i++) {
     const b = data[i];
@@ -34,7 +38,7 @@ function batchesOf(data: Uint8Array, batchBytes: number): number[] | undefined {
       // To the quote that ends the string: one after an even run of backslashes.
       for (;;) {
         const q = data.indexOf(QUOTE, i + 1);
-        if (q < 0) return undefined;
+        if (q < 0) return false;
         let slashes = 0;
         while (data[q - 1 - slashes] === BACKSLASH) slashes++;
         i = q;
@@ -43,22 +47,26 @@ function batchesOf(data: Uint8Array, batchBytes: number): number[] | undefined {
     } else if (b === 0x5b || b === 0x7b) depth++;
     else if (b === 0x5d || b === 0x7d) {
       if (depth > 0) depth--;
-      else if (b !== 0x5d) return undefined;
+      else if (b !== 0x5d) return false;
       else break;
-    } else if (b === COMMA && depth === 0 && i - cuts[cuts.length - 1] >= batchBytes) {
-      cuts.push(i, i + 1);
+    } else if (b === COMMA && depth === 0 && i - from >= batchBytes) {
+      await batch(from, i);
+      from = i + 1;
     }
   }
-  if (i >= data.length) return undefined;
-  cuts.push(i);
-  for (let j = i + 1; j < data.length; j++) if (!isSpace(data[j])) return undefined;
-  return cuts;
+  if (i >= data.length) return false;
+  for (let j = i + 1; j < data.length; j++) if (!isSpace(data[j])) return false;
+  await batch(from, i);
+  return true;
 }
+
+/** A batch that cannot be used: the whole text is read instead. */
+class Unbatchable extends Error {}
 
 /**
  * A dreams or realms entry as requireDocumentList(decodeJson(data), what) reads it (the same documents,
- * the same errors), decoded and parsed a batch of elements at a time with breaks for the event loop: a
- * list of 100,000 dreams never holds the page in one long task.
+ * the same errors), scanned, decoded and parsed a batch of elements at a time with breaks for the event
+ * loop: a list of 100,000 dreams never holds the page in one long task.
  */
 export async function parseDocumentList(
   data: Uint8Array,
@@ -66,28 +74,34 @@ export async function parseDocumentList(
   batchBytes = BATCH_BYTES,
 ): Promise<(JsonMap | null)[]> {
   const whole = () => requireDocumentList(decodeJson(data), what);
-  const cuts = batchesOf(data, batchBytes);
-  if (cuts === undefined || cuts.length === 2) return whole();
   // A byte order mark inside the text is not whitespace to JSON: it must stay and fail the parse.
   const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
   const docs: (JsonMap | null)[] = [];
+  let batches = 0;
   let sliceStart = performance.now();
-  for (let k = 0; k < cuts.length; k += 2) {
-    let batch: (JsonMap | null)[];
+  const batch = async (start: number, end: number) => {
+    batches++;
+    let values: (JsonMap | null)[];
     try {
-      const text = decoder.decode(data.subarray(cuts[k], cuts[k + 1]));
+      const text = decoder.decode(data.subarray(start, end));
       // "[1,]" or "[,1]" cut at that comma would leave an empty batch that parses by itself.
-      if (text.trim() === '') return whole();
-      batch = requireDocumentList(JSON.parse(`[${text}]`), what);
+      if (text.trim() === '' && batches > 1) throw new Unbatchable();
+      values = requireDocumentList(JSON.parse(`[${text}]`), what);
     } catch {
-      // Whatever is wrong, the whole-text reading names it as it always has.
-      return whole();
+      throw new Unbatchable();
     }
-    for (const doc of batch) docs.push(doc);
+    for (const doc of values) docs.push(doc);
     if (performance.now() - sliceStart > SLICE_MS) {
       await yieldToLoop();
       sliceStart = performance.now();
     }
+  };
+  try {
+    if (!(await eachBatch(data, batchBytes, batch))) return whole();
+  } catch (e) {
+    // Whatever is wrong, the whole-text reading names it as it always has.
+    if (e instanceof Unbatchable) return whole();
+    throw e;
   }
   return docs;
 }

@@ -7,6 +7,8 @@ export interface ArchiveFile {
   data: Uint8Array;
 }
 
+const GATHER_BYTES = 1 << 18;
+
 /** The tar stream of `files` in order: regular files, mode 0, owner and group 0, time the epoch. */
 async function* tarOf(files: readonly ArchiveFile[]): AsyncGenerator<Uint8Array> {
   const { readable, controller } = createTarPacker();
@@ -30,8 +32,24 @@ async function* tarOf(files: readonly ArchiveFile[]): AsyncGenerator<Uint8Array>
     controller.finalize();
   })().catch((e: unknown) => controller.error(e));
   try {
-    // The packer hands the files' own bytes through: nothing is copied here.
-    yield* readable;
+    // The packer hands the files' own bytes through; only the small pieces (headers, padding, small
+    // files) are gathered into one buffer, so that the thousands of comment files go on in a few steps.
+    let small = new Uint8Array(GATHER_BYTES);
+    let fill = 0;
+    for await (const piece of readable) {
+      if (piece.length > GATHER_BYTES - fill) {
+        if (fill > 0) yield small.subarray(0, fill);
+        small = new Uint8Array(GATHER_BYTES);
+        fill = 0;
+      }
+      if (piece.length >= GATHER_BYTES / 4) {
+        yield piece;
+      } else {
+        small.set(piece, fill);
+        fill += piece.length;
+      }
+    }
+    if (fill > 0) yield small.subarray(0, fill);
   } finally {
     await packing;
   }
