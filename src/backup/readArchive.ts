@@ -1,4 +1,5 @@
 import { createTarDecoder } from 'modern-tar';
+import { yieldToLoop } from '../db/yieldToLoop';
 import { type EntryKind, entryUse, isJournalFolderEntry } from './entryName';
 
 export interface ArchiveLimits {
@@ -35,7 +36,10 @@ export class ArchiveError extends Error {
   }
 }
 
-const INPUT_CHUNK = 1 << 20;
+const INPUT_CHUNK = 1 << 18;
+
+/** Longest stretch of unpacking before the event loop gets a turn, in milliseconds. */
+const SLICE_MS = 6;
 
 function mb(bytes: number): string {
   return bytes >= 2 ** 30 ? `${(bytes / 2 ** 30).toFixed(0)} GB` : `${(bytes / 2 ** 20).toFixed(0)} MB`;
@@ -93,6 +97,7 @@ async function gunzipInto(
   const unpacked = gunzip(bytes);
   const pieces = unpacked[Symbol.asyncIterator]();
   let total = 0;
+  let sliceStart = performance.now();
   try {
     for (;;) {
       let next: IteratorResult<Uint8Array>;
@@ -107,6 +112,12 @@ async function gunzipInto(
       if (unpacked.consumed) onProgress?.(unpacked.consumed() / bytes.length);
       // A failure here is the tar side's, which reports it itself.
       await sink.write(next.value);
+      // Unpacking and reading the entries runs on promises alone, which would hold the page in one
+      // task from the first byte to the last: the event loop gets its turns.
+      if (performance.now() - sliceStart > SLICE_MS) {
+        await yieldToLoop();
+        sliceStart = performance.now();
+      }
     }
   } finally {
     await pieces.return?.().catch(() => undefined);
