@@ -25,7 +25,7 @@ import { parseDocumentList } from './backup/parseDocumentList';
 import { type ArchiveFile, writeArchive } from './backup/writeArchive';
 import { serializeDocuments } from './db/serializeDocuments';
 import { databaseMigrationVersion6 } from './migrations/databasev6';
-import { baseName, normalizePath } from './platform/paths';
+import { normalizePath } from './platform/paths';
 
 export { ArchiveError } from './backup/readArchive';
 
@@ -89,25 +89,46 @@ async function inOrder<T>(count: number, width: number, job: (i: number) => Prom
 // once keep it busy.
 const READ_WIDTH = 128;
 
-/** The regular files of a journal folder as archive entries, in listing order; a missing folder has none. */
-async function folderFiles(state: AppState, folder: string, onRead: () => void): Promise<ArchiveFile[]> {
+/** The names in a journal folder, by their entry names; a missing folder has none. */
+async function folderEntries(state: AppState, folder: string): Promise<string[]> {
   const { fs } = state.platform;
   const path = storagePath(state, folder);
   if (!(await fs.isDirectory(path))) return [];
-  const names = await fs.list(path);
-  const read = await inOrder(names.length, READ_WIDTH, async (i) => {
-    const file = `${path}/${names[i]}`;
+  return (await fs.list(path)).map((name) => folder + name);
+}
+
+/**
+ * The regular files of the given entry names with their bytes, in order, read a window of READ_WIDTH
+ * ahead of the one handed on: reading the next files and compressing the ones before go on together.
+ */
+async function* readAhead(state: AppState, names: readonly string[]): AsyncGenerator<ArchiveFile> {
+  const { fs } = state.platform;
+  const read = async (name: string): Promise<ArchiveFile | undefined> => {
+    const file = storagePath(state, name);
     try {
-      const data = await fs.readBytes(file);
-      onRead();
-      return { name: folder + baseName(file), data };
+      return { name, data: await fs.readBytes(file) };
     } catch (e) {
       // Sub-folders are not part of the archive; a file that cannot be read fails the export.
       if (await fs.isDirectory(file).catch(() => false)) return undefined;
       throw new Error(`${file} could not be read: ${errorText(e)}`, { cause: e });
     }
-  });
-  return read.filter((f): f is ArchiveFile => f !== undefined);
+  };
+  const window: Promise<ArchiveFile | undefined>[] = [];
+  let next = 0;
+  const refill = () => {
+    while (next < names.length && window.length < READ_WIDTH) {
+      const reading = read(names[next++]);
+      // Awaited in its turn below; a failure met while the export already stops is not left unhandled.
+      reading.catch(() => undefined);
+      window.push(reading);
+    }
+  };
+  refill();
+  while (window.length > 0) {
+    const file = await window.shift()!;
+    refill();
+    if (file !== undefined) yield file;
+  }
 }
 
 export interface BuildOptions {
@@ -123,19 +144,23 @@ export interface BuildOptions {
 export async function buildArchive(state: AppState, options: BuildOptions = {}): Promise<Uint8Array[]> {
   const { fs } = state.platform;
   const pool = options.pool ?? inThreadDeflatePool();
-  // Reading counts for a fifth of the work, compressing for the rest; how many files there are is not
-  // known before the folders are listed, so the bar only nears the fifth while reading.
-  let read = 0;
-  const onRead = () => options.onProgress?.(0.2 * (1 - 100 / (100 + ++read)));
-  const files: ArchiveFile[] = [
+  const lists: ArchiveFile[] = [
     { name: 'dreamjournal.json', data: await fs.readBytes(state.databaseFile) },
     { name: 'noct-realms.json', data: await fs.readBytes(state.realmDatabaseFile) },
   ];
+  const names: string[] = [];
   for (const folder of [ENTRY_FOLDERS.comments, ENTRY_FOLDERS.plotlines, ENTRY_FOLDERS.realmDetails])
-    files.push(...(await folderFiles(state, folder, onRead)));
-  options.onProgress?.(0.2);
+    names.push(...(await folderEntries(state, folder)));
+  // The size of the tar stream as far as it is known before the files are read: each small file takes
+  // at least a header and a block.
+  let estimate = 1024 + 1024 * names.length;
+  for (const f of lists) estimate += 512 + Math.ceil(f.data.length / 512) * 512;
+  async function* files(): AsyncGenerator<ArchiveFile> {
+    yield* lists;
+    yield* readAhead(state, names);
+  }
   try {
-    return await writeArchive(files, pool, (f) => options.onProgress?.(0.2 + 0.8 * f));
+    return await writeArchive(files(), pool, options.onProgress, estimate);
   } finally {
     if (!options.pool) pool.close();
   }
