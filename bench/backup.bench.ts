@@ -12,6 +12,7 @@ import type { JsonMap } from '../src/db/json';
 import { buildArchive, importArchive } from '../src/backup';
 import { createNodeDeflatePool } from '../src/platform/node/createNodeDeflatePool';
 import { createNodePlatform } from '../src/platform/node/createNodePlatform';
+import { nodeGunzip } from '../src/platform/node/nodeGunzip';
 import { bestOf, printWhenRunDirectly, row, type Row } from './benchRow';
 import { ensureBundle } from './ensureBundle';
 import { generateJournal, seededRandom } from './generateJournal';
@@ -28,7 +29,7 @@ function hasTar(): boolean {
 }
 
 /** A storage folder with the journal, a comment file for one dream in ten and a plot file for one in twenty. */
-async function writeJournal(dir: string, dreams: JsonMap[], realms: JsonMap[]): Promise<void> {
+export async function writeJournal(dir: string, dreams: JsonMap[], realms: JsonMap[]): Promise<void> {
   await mkdir(join(dir, 'noct-comments'), { recursive: true });
   await mkdir(join(dir, 'noct-plotlines'), { recursive: true });
   await mkdir(join(dir, 'noct-realms'), { recursive: true });
@@ -81,7 +82,7 @@ async function peakMemory(task: () => Promise<unknown>): Promise<number> {
   return Math.max(peak, used()) - base;
 }
 
-async function measureSize(count: number): Promise<Row[]> {
+export async function measureSize(count: number): Promise<Row[]> {
   const root = await mkdtemp(join(tmpdir(), 'noct-bench-backup-'));
   const pool = createNodeDeflatePool();
   try {
@@ -126,7 +127,7 @@ async function measureSize(count: number): Promise<Row[]> {
       await writeJournal(target, local, []);
       const into = stateOf(target, join(root, 'p.json'), local.slice(), []);
       const start = performance.now();
-      const memory = peakMemory(() => importArchive(into, archive));
+      const memory = peakMemory(() => importArchive(into, archive, { gunzip: nodeGunzip }));
       importMemory = Math.max(importMemory, await memory);
       ourImport = Math.min(ourImport, performance.now() - start);
     }
@@ -157,7 +158,7 @@ const PAGE_PROBE = `(() => {
 })()`;
 
 /** Export and import through the settings screen in Chromium on the desktop host, with their longest tasks. */
-async function measurePage(browser: Browser, count: number): Promise<Row[]> {
+export async function measurePage(browser: Browser, count: number): Promise<Row[]> {
   const { dreams, realms } = generateJournal(count);
   const host = await startDesktopHost({
     prefs: { 'onboarding-completed': true, 'last-version': '8 patch 1' },

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtemp, readFile, readdir, rm, writeFile, mkdir } from 'node:fs/promises';
+import { mkdtemp, readFile, readdir, rm, stat, writeFile, mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -19,6 +19,7 @@ import {
 import { type Platform, contentOf } from './platform/Platform';
 import { createNodePlatform } from './platform/node/createNodePlatform';
 import { createNodeDeflatePool } from './platform/node/createNodeDeflatePool';
+import { nodeGunzip } from './platform/node/nodeGunzip';
 import { type RawEntry, rawArchive, rawTar } from './testing/rawTar';
 import { makeTempPlatform, type TempPlatform } from './testing/tempPlatform';
 
@@ -104,12 +105,26 @@ describe('backup', () => {
     },
   };
 
+  async function inodesOf(t: TempPlatform): Promise<Record<string, number>> {
+    const out: Record<string, number> = {};
+    for (const folder of ['noct-comments', 'noct-plotlines', 'noct-realms'])
+      for (const name of await readdir(join(t.dir, folder)))
+        out[`${folder}/${name}`] = (await stat(join(t.dir, folder, name))).ino;
+    return out;
+  }
+
   describe('round trip', () => {
-    it('importing an export into the same journal changes no byte', async () => {
+    it('importing an export into the same journal changes no byte and rewrites no file', async () => {
       const { t, state } = await journal(rich);
       const before = await snapshot(t);
+      const inodes = await inodesOf(t);
       const report = await importArchive(state, await archiveOf(state));
       expect(await snapshot(t)).toEqual(before);
+      // Every write replaces its file by a new one: the same inode is the same file, left alone.
+      const after = await inodesOf(t);
+      for (const folder of ['noct-comments', 'noct-plotlines', 'noct-realms'])
+        for (const name of Object.keys(inodes).filter((n) => n.startsWith(folder)))
+          expect(after[name], name).toBe(inodes[name]);
       expect(report).toMatchObject({
         dreams: 4,
         realms: 1,
@@ -281,6 +296,25 @@ describe('backup', () => {
       expect(state.database).toEqual(good);
       // Nothing was written outside the storage folder either.
       expect(await readdir(join(t.dir, '..'))).toEqual(['Documents']);
+    });
+
+    it.each<[string, () => Uint8Array, RegExp | null]>([
+      ['a sound archive', () => gz([dreamsEntry(JSON.stringify([dream(9)]))]), null],
+      ['a truncated gzip', truncated, /damaged/],
+      ['a wrong checksum', wrongChecksum, /damaged: incorrect data check/],
+      ['an archive that unpacks beyond the limit', manyZeros, /unpacks to more than/],
+    ])("with Node's own gunzip, %s reads as with the page's", async (_, archive, why) => {
+      const { t, state } = await journal({ dreams: [dream(1)] });
+      const before = await snapshot(t);
+      const outcome = importArchive(state, archive(), { limits, gunzip: nodeGunzip });
+      if (why === null) {
+        await outcome;
+        expect(state.database).toEqual([dream(1), dream(9)]);
+        return;
+      }
+      await expect(outcome).rejects.toThrow(why);
+      await expect(outcome).rejects.toBeInstanceOf(ArchiveError);
+      expect(await snapshot(t)).toEqual(before);
     });
 
     it('a damaged end changes nothing, not even the entries before it', async () => {

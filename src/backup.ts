@@ -16,15 +16,17 @@ import {
 import {
   type ArchiveLimits,
   DEFAULT_LIMITS,
+  type Gunzip,
   type KeptEntry,
   type SkippedEntry,
   readArchive,
 } from './backup/readArchive';
+import { parseDocumentList } from './backup/parseDocumentList';
 import { type ArchiveFile, writeArchive } from './backup/writeArchive';
 import { serializeDocuments } from './db/serializeDocuments';
 import { journalFileWrittenElsewhere } from './db/journal';
 import { databaseMigrationVersion6 } from './migrations/databasev6';
-import { baseName, normalizePath } from './platform/paths';
+import { normalizePath } from './platform/paths';
 
 export { ArchiveError } from './backup/readArchive';
 
@@ -84,28 +86,50 @@ async function inOrder<T>(count: number, width: number, job: (i: number) => Prom
   return results;
 }
 
-// The page reads files from the host one request each: a few at once keep the line busy.
-const READ_WIDTH = 32;
+// Reads are small and each waits on the file system (or, in the page, on a request to the host): many at
+// once keep it busy.
+const READ_WIDTH = 128;
 
-/** The regular files of a journal folder as archive entries, in listing order; a missing folder has none. */
-async function folderFiles(state: AppState, folder: string, onRead: () => void): Promise<ArchiveFile[]> {
+/** The names in a journal folder, by their entry names; a missing folder has none. */
+async function folderEntries(state: AppState, folder: string): Promise<string[]> {
   const { fs } = state.platform;
   const path = storagePath(state, folder);
   if (!(await fs.isDirectory(path))) return [];
-  const names = await fs.list(path);
-  const read = await inOrder(names.length, READ_WIDTH, async (i) => {
-    const file = `${path}/${names[i]}`;
+  return (await fs.list(path)).map((name) => folder + name);
+}
+
+/**
+ * The regular files of the given entry names with their bytes, in order, read a window of READ_WIDTH
+ * ahead of the one handed on: reading the next files and compressing the ones before go on together.
+ */
+async function* readAhead(state: AppState, names: readonly string[]): AsyncGenerator<ArchiveFile> {
+  const { fs } = state.platform;
+  const read = async (name: string): Promise<ArchiveFile | undefined> => {
+    const file = storagePath(state, name);
     try {
-      const data = await fs.readBytes(file);
-      onRead();
-      return { name: folder + baseName(file), data };
+      return { name, data: await fs.readBytes(file) };
     } catch (e) {
       // Sub-folders are not part of the archive; a file that cannot be read fails the export.
       if (await fs.isDirectory(file).catch(() => false)) return undefined;
       throw new Error(`${file} could not be read: ${errorText(e)}`, { cause: e });
     }
-  });
-  return read.filter((f): f is ArchiveFile => f !== undefined);
+  };
+  const window: Promise<ArchiveFile | undefined>[] = [];
+  let next = 0;
+  const refill = () => {
+    while (next < names.length && window.length < READ_WIDTH) {
+      const reading = read(names[next++]);
+      // Awaited in its turn below; a failure met while the export already stops is not left unhandled.
+      reading.catch(() => undefined);
+      window.push(reading);
+    }
+  };
+  refill();
+  while (window.length > 0) {
+    const file = await window.shift()!;
+    refill();
+    if (file !== undefined) yield file;
+  }
 }
 
 export interface BuildOptions {
@@ -121,19 +145,23 @@ export interface BuildOptions {
 export async function buildArchive(state: AppState, options: BuildOptions = {}): Promise<Uint8Array[]> {
   const { fs } = state.platform;
   const pool = options.pool ?? inThreadDeflatePool();
-  // Reading counts for a fifth of the work, compressing for the rest; how many files there are is not
-  // known before the folders are listed, so the bar only nears the fifth while reading.
-  let read = 0;
-  const onRead = () => options.onProgress?.(0.2 * (1 - 100 / (100 + ++read)));
-  const files: ArchiveFile[] = [
+  const lists: ArchiveFile[] = [
     { name: 'dreamjournal.json', data: await fs.readBytes(state.databaseFile) },
     { name: 'noct-realms.json', data: await fs.readBytes(state.realmDatabaseFile) },
   ];
+  const names: string[] = [];
   for (const folder of [ENTRY_FOLDERS.comments, ENTRY_FOLDERS.plotlines, ENTRY_FOLDERS.realmDetails])
-    files.push(...(await folderFiles(state, folder, onRead)));
-  options.onProgress?.(0.2);
+    names.push(...(await folderEntries(state, folder)));
+  // The size of the tar stream as far as it is known before the files are read: each small file takes
+  // at least a header and a block.
+  let estimate = 1024 + 1024 * names.length;
+  for (const f of lists) estimate += 512 + Math.ceil(f.data.length / 512) * 512;
+  async function* files(): AsyncGenerator<ArchiveFile> {
+    yield* lists;
+    yield* readAhead(state, names);
+  }
   try {
-    return await writeArchive(files, pool, (f) => options.onProgress?.(0.2 + 0.8 * f));
+    return await writeArchive(files(), pool, options.onProgress, estimate);
   } finally {
     if (!options.pool) pool.close();
   }
@@ -220,13 +248,15 @@ async function writeDocumentList(state: AppState, path: string, docs: readonly u
 async function mergeList(state: AppState, entry: KeptEntry, report: ImportReport): Promise<void> {
   const dreams = entry.kind === 'dreams';
   const path = dreams ? state.databaseFile : state.realmDatabaseFile;
-  const imported = requireDocumentList(decodeJson(entry.data), dreams ? 'dreams' : 'realms');
+  const imported = await parseDocumentList(entry.data, dreams ? 'dreams' : 'realms');
+  // Its bytes are done with: they need not stay in memory beside the merged list and its text.
+  entry.data = new Uint8Array(0);
   const field = dreams ? 'database' : 'realmDatabase';
   const inMemory = state.isAssigned(field);
   const current = inMemory
     ? state[field]
     : requireDocumentList(decodeJson(await readOwn(state, path)), 'documents');
-  const merged = mergeById(current, imported);
+  const merged = await mergeById(current, imported);
   await writeDocumentList(state, path, merged);
   if (inMemory) replaceContents(state[field], merged);
   if (dreams) report.dreams += imported.length;
@@ -241,16 +271,49 @@ async function readOwn(state: AppState, path: string): Promise<Uint8Array> {
   }
 }
 
-/** Merges, or writes, one per-document file; the local file stays as it was when anything fails. */
-async function importDocumentFile(state: AppState, entry: KeptEntry, report: ImportReport): Promise<void> {
+/** The names in each per-document folder before the import, and those it has written since. */
+type FolderNames = Map<string, Promise<Set<string>>>;
+
+function namesIn(state: AppState, folder: string, known: FolderNames): Promise<Set<string>> {
+  let names = known.get(folder);
+  if (names === undefined) {
+    const path = storagePath(state, folder);
+    names = (async () =>
+      new Set((await state.platform.fs.isDirectory(path)) ? await state.platform.fs.list(path) : []))();
+    known.set(folder, names);
+  }
+  return names;
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * Merges, or writes, one per-document file; the local file stays as it was when anything fails. A file
+ * that would get the bytes it already has is not written again: importing the same archive twice writes
+ * almost nothing the second time.
+ */
+async function importDocumentFile(
+  state: AppState,
+  entry: KeptEntry,
+  report: ImportReport,
+  known: FolderNames,
+): Promise<void> {
   const { fs } = state.platform;
   const folder = ENTRY_FOLDERS[entry.kind as keyof typeof ENTRY_FOLDERS];
-  const path = storagePath(state, folder + entry.fileName);
+  const fileName = entry.fileName!;
+  const path = storagePath(state, folder + fileName);
+  const names = await namesIn(state, folder, known);
   if (entry.kind === 'comments') {
     const imported = requireCommentList(decodeJson(entry.data));
     let local: JsonMap[] = [];
-    if (await fs.exists(path)) {
-      const own = await readOwn(state, path);
+    let own: Uint8Array | undefined;
+    // A name not listed may still be there under another case, where the file system ignores case.
+    if (names.has(fileName) || (await fs.exists(path))) {
+      own = await readOwn(state, path);
       try {
         // An empty comment file counts as no comments.
         local = requireCommentList(own.length === 0 ? [] : decodeJson(own));
@@ -261,20 +324,26 @@ async function importDocumentFile(state: AppState, entry: KeptEntry, report: Imp
         );
       }
     }
-    await fs.writeText(path, JSON.stringify(mergeComments(imported, local)));
+    const merged = new TextEncoder().encode(JSON.stringify(mergeComments(imported, local)));
+    if (own === undefined || !sameBytes(own, merged)) await fs.writeBytes(path, merged);
+    names.add(fileName);
     report.commentFiles++;
     return;
   }
   // Written byte for byte, once they read as the plot and realm screens read them.
   if (entry.kind === 'plotlines') requirePlotFile(entry.data);
   else requireRealmDetails(entry.data);
-  await fs.writeBytes(path, entry.data);
+  // A local file that cannot be read is written over, as it always was.
+  const own = names.has(fileName) ? await fs.readBytes(path).catch(() => undefined) : undefined;
+  if (own === undefined || !sameBytes(own, entry.data)) await fs.writeBytes(path, entry.data);
+  names.add(fileName);
   if (entry.kind === 'plotlines') report.plotFiles++;
   else report.realmDetailFiles++;
 }
 
-// Per-document files are small: several are written at once, each file's own entries one after another.
-const WRITE_WIDTH = 32;
+// Per-document files are small and each write waits on its flush: many are written at once (a file's
+// own entries one after another), which takes about half the time of 32 at once.
+const WRITE_WIDTH = 256;
 
 /**
  * Import of a "Version 6" archive. The whole archive is read and checked first: a damaged archive, or one
@@ -285,11 +354,14 @@ const WRITE_WIDTH = 32;
 export function importArchive(
   state: AppState,
   bytes: Uint8Array,
-  options: { onProgress?: Progress; limits?: ArchiveLimits } = {},
+  options: { onProgress?: Progress; limits?: ArchiveLimits; gunzip?: Gunzip } = {},
 ): Promise<ImportReport> {
   return exclusive(state, async () => {
-    const { entries, skipped } = await readArchive(bytes, options.limits ?? DEFAULT_LIMITS, (f) =>
-      options.onProgress?.(0.6 * f),
+    const { entries, skipped } = await readArchive(
+      bytes,
+      options.limits ?? DEFAULT_LIMITS,
+      (f) => options.onProgress?.(0.6 * f),
+      options.gunzip,
     );
     const report: ImportReport = {
       dreams: 0,
@@ -300,11 +372,12 @@ export function importArchive(
       skipped,
     };
     const problems = new Map<KeptEntry, string>();
+    const known: FolderNames = new Map();
     let done = 0;
     const step = async (entry: KeptEntry) => {
       try {
         if (entry.kind === 'dreams' || entry.kind === 'realms') await mergeList(state, entry, report);
-        else await importDocumentFile(state, entry, report);
+        else await importDocumentFile(state, entry, report, known);
       } catch (e) {
         problems.set(entry, errorText(e));
       }

@@ -3,6 +3,10 @@ import type { JsonMap } from '../db/json';
 import { isJsonMap, readTimestampMs } from '../db/json';
 import { decodePlot } from '../db/plotFile';
 import { decodeRealmDetail } from '../db/realmDetailFile';
+import { yieldToLoop } from '../db/yieldToLoop';
+
+/** Longest stretch of merging before the event loop gets a turn, in milliseconds. */
+const SLICE_MS = 6;
 
 /** An entry's text, strictly UTF-8. */
 export function decodeText(data: Uint8Array): string {
@@ -80,12 +84,30 @@ function idOf(doc: JsonMap | null): unknown {
 
 /**
  * Every current document whose "_id" is not among the imported ones, in its order, then every imported
- * document in archive order: an imported document replaces the current one of the same "_id".
+ * document in archive order: an imported document replaces the current one of the same "_id". Works a
+ * slice at a time with breaks for the event loop: lists of 100,000 take longer than a frame.
  */
-export function mergeById(current: readonly (JsonMap | null)[], imported: readonly (JsonMap | null)[]) {
-  const ids = new Set(imported.map(idOf));
+export async function mergeById(
+  current: readonly (JsonMap | null)[],
+  imported: readonly (JsonMap | null)[],
+): Promise<(JsonMap | null)[]> {
+  let sliceStart = performance.now();
+  const pause = async (i: number) => {
+    if ((i & 1023) === 1023 && performance.now() - sliceStart > SLICE_MS) {
+      await yieldToLoop();
+      sliceStart = performance.now();
+    }
+  };
+  const ids = new Set<unknown>();
+  for (let i = 0; i < imported.length; i++) {
+    ids.add(idOf(imported[i]));
+    await pause(i);
+  }
   const merged: (JsonMap | null)[] = [];
-  for (const doc of current) if (!ids.has(idOf(doc))) merged.push(doc);
+  for (let i = 0; i < current.length; i++) {
+    if (!ids.has(idOf(current[i]))) merged.push(current[i]);
+    await pause(i);
+  }
   for (const doc of imported) merged.push(doc);
   return merged;
 }

@@ -1,4 +1,5 @@
 import { createTarDecoder } from 'modern-tar';
+import { yieldToLoop } from '../db/yieldToLoop';
 import { type EntryKind, entryUse, isJournalFolderEntry } from './entryName';
 
 export interface ArchiveLimits {
@@ -35,7 +36,10 @@ export class ArchiveError extends Error {
   }
 }
 
-const INPUT_CHUNK = 1 << 20;
+const INPUT_CHUNK = 1 << 18;
+
+/** Longest stretch of unpacking before the event loop gets a turn, in milliseconds. */
+const SLICE_MS = 6;
 
 function mb(bytes: number): string {
   return bytes >= 2 ** 30 ? `${(bytes / 2 ** 30).toFixed(0)} GB` : `${(bytes / 2 ** 20).toFixed(0)} MB`;
@@ -46,46 +50,77 @@ function describe(e: unknown): string {
 }
 
 /**
- * Unpacks the gzip stream into `sink` a piece at a time, with the platform's own gunzip (native zlib in
- * the browser and in Node, which also checks the stream's checksum and length). Stops when it unpacks to
- * more than `limit` bytes.
+ * Unpacks a gzip stream a piece at a time; fails as its gunzip fails (a damaged stream, a wrong checksum).
+ * `consumed` tells how much of the input has been used so far.
  */
-async function gunzipInto(
-  bytes: Uint8Array,
-  sink: WritableStreamDefaultWriter<Uint8Array>,
-  limit: number,
-  onProgress?: (fraction: number) => void,
-): Promise<void> {
-  if (bytes.length < 18 || bytes[0] !== 0x1f || bytes[1] !== 0x8b)
-    throw new ArchiveError('The file is not a gzip-compressed archive.');
+export type Gunzip = (compressed: Uint8Array) => AsyncIterable<Uint8Array> & { consumed?: () => number };
+
+/** The platform's own gunzip as the page has it (native zlib, which also checks checksum and length). */
+export const streamGunzip: Gunzip = (bytes) => {
   let at = 0;
   const compressed = new ReadableStream<BufferSource>({
     pull(controller) {
       const end = Math.min(at + INPUT_CHUNK, bytes.length);
       controller.enqueue(bytes.subarray(at, end) as Uint8Array<ArrayBuffer>);
       at = end;
-      onProgress?.(at / bytes.length);
       if (at === bytes.length) controller.close();
     },
   });
+  const unpacked = compressed.pipeThrough<Uint8Array>(new DecompressionStream('gzip'));
+  return {
+    consumed: () => at,
+    async *[Symbol.asyncIterator]() {
+      const reader = unpacked.getReader();
+      try {
+        for (;;) {
+          const next = await reader.read();
+          if (next.done) return;
+          yield next.value;
+        }
+      } finally {
+        await reader.cancel().catch(() => undefined);
+      }
+    },
+  };
+};
+
+/** Unpacks the gzip stream into `sink`; stops when it unpacks to more than `limit` bytes. */
+async function gunzipInto(
+  bytes: Uint8Array,
+  sink: WritableStreamDefaultWriter<Uint8Array>,
+  limit: number,
+  gunzip: Gunzip,
+  onProgress?: (fraction: number) => void,
+): Promise<void> {
+  if (bytes.length < 18 || bytes[0] !== 0x1f || bytes[1] !== 0x8b)
+    throw new ArchiveError('The file is not a gzip-compressed archive.');
+  const unpacked = gunzip(bytes);
+  const pieces = unpacked[Symbol.asyncIterator]();
   let total = 0;
-  const unpacked = compressed.pipeThrough<Uint8Array>(new DecompressionStream('gzip')).getReader();
+  let sliceStart = performance.now();
   try {
     for (;;) {
-      let next: ReadableStreamReadResult<Uint8Array>;
+      let next: IteratorResult<Uint8Array>;
       try {
-        next = await unpacked.read();
+        next = await pieces.next();
       } catch (e) {
         throw new ArchiveError(`The archive is damaged: ${describe(e)}.`, { cause: e });
       }
       if (next.done) return;
       total += next.value.length;
       if (total > limit) throw new ArchiveError(`The archive unpacks to more than ${mb(limit)}.`);
+      if (unpacked.consumed) onProgress?.(unpacked.consumed() / bytes.length);
       // A failure here is the tar side's, which reports it itself.
       await sink.write(next.value);
+      // Unpacking and reading the entries runs on promises alone, which would hold the page in one
+      // task from the first byte to the last: the event loop gets its turns.
+      if (performance.now() - sliceStart > SLICE_MS) {
+        await yieldToLoop();
+        sliceStart = performance.now();
+      }
     }
   } finally {
-    await unpacked.cancel().catch(() => undefined);
+    await pieces.return?.().catch(() => undefined);
   }
 }
 
@@ -115,10 +150,11 @@ export async function readArchive(
   bytes: Uint8Array,
   limits: ArchiveLimits = DEFAULT_LIMITS,
   onProgress?: (fraction: number) => void,
+  gunzip: Gunzip = streamGunzip,
 ): Promise<ArchiveContents> {
   const decoder = createTarDecoder({ strict: true });
   const writer = decoder.writable.getWriter();
-  const feeding = gunzipInto(bytes, writer, limits.totalBytes, onProgress).then(
+  const feeding = gunzipInto(bytes, writer, limits.totalBytes, gunzip, onProgress).then(
     () => writer.close(),
     async (e: unknown) => {
       await writer.abort(e).catch(() => undefined);
