@@ -136,12 +136,12 @@ test('onboarding is finished with the keyboard alone, the focus never dropping t
     await page.keyboard.press('ArrowUp');
     await expect(onboarding.dateFormat('11/05/2019 7:42 pm')).toBeChecked();
     await tabTo(page, onboarding.next);
-    await page.waitForTimeout(400);
+    await onboarding.settled();
     await page.keyboard.press('Enter');
     await expect(onboarding.completed).toBeVisible();
     // NEXT has become DONE where it stood, with the focus on it.
     await expect(onboarding.done).toBeFocused();
-    await page.waitForTimeout(400);
+    await onboarding.settled();
     await page.keyboard.press('Enter');
 
     const list = new DreamListPage(page);

@@ -130,9 +130,16 @@ test.describe('on a phone', () => {
         touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
       });
     return {
-      async drag(from: { x: number; y: number }, to: { x: number; y: number }, holdMs: number) {
+      /** `heldUntil`: moves only once it is in the page (the browser may take a move before a due timer). */
+      async drag(
+        from: { x: number; y: number },
+        to: { x: number; y: number },
+        holdMs: number,
+        heldUntil?: import('@playwright/test').Locator,
+      ) {
         await touch('touchStart', from.x, from.y);
         await page.waitForTimeout(holdMs);
+        if (heldUntil !== undefined) await expect(heldUntil).toBeAttached();
         for (let i = 1; i <= 10; i++) {
           await touch('touchMove', from.x + ((to.x - from.x) * i) / 10, from.y + ((to.y - from.y) * i) / 10);
           await page.waitForTimeout(16);
@@ -176,7 +183,12 @@ test.describe('on a phone', () => {
     }
     const f = await finger(page);
     // Press and hold "three", then drag it above "one".
-    await f.drag(await centre(editor.entry('three')), await centre(editor.entry('one')), 400);
+    await f.drag(
+      await centre(editor.entry('three')),
+      await centre(editor.entry('one')),
+      400,
+      page.getByText(/^Picked up three,/),
+    );
     await expect(editor.plotRows()).toHaveText([/^three/, /^one/, /^two/]);
     // A quick sideways swipe removes "one"; UNDO brings it back in its place.
     const at = await centre(editor.entry('one'));

@@ -247,7 +247,12 @@ test.describe('on a phone', () => {
       await expect.poll(() => realms.entryTitles('CHARACTERS')).toEqual(['Ann', 'Bo', 'Cy']);
 
       const last = (await realms.entry('CHARACTERS', 2).boundingBox())!;
-      await touchDrag(page, mid, { x: mid.x, y: last.y + last.height * 0.9 }, { holdMs: 400, steps: 16 });
+      await touchDrag(
+        page,
+        mid,
+        { x: mid.x, y: last.y + last.height * 0.9 },
+        { holdMs: 400, steps: 16, heldUntil: page.getByText(/^Picked up Ann,/) },
+      );
       await expect.poll(() => realms.entryTitles('CHARACTERS')).toEqual(['Bo', 'Cy', 'Ann']);
 
       // On a phone an open page hides Save; the main menu brings it back. (A tap right after a drop is

@@ -227,9 +227,15 @@ test('techniques: add by comma and Enter, delete, and the list is written when t
 
     // By keyboard: the first of three moved below the last gives 2, 3, 1.
     await settings.techniqueList.getByRole('button', { name: 'Move SSILD' }).focus();
-    for (const key of ['Space', 'ArrowDown', 'ArrowDown', 'Space']) {
+    // Each key waits for what the list says to screen readers: the next key needs the move before it done.
+    for (const [key, said] of [
+      ['Space', /^Picked up SSILD,/],
+      ['ArrowDown', 'SSILD is now at position 2 of 3.'],
+      ['ArrowDown', 'SSILD is now at position 3 of 3.'],
+      ['Space', 'Dropped SSILD at position 3 of 3.'],
+    ] as const) {
       await page.keyboard.press(key);
-      await page.waitForTimeout(100);
+      await expect(page.getByText(said)).toBeAttached();
     }
     await expect.poll(() => settings.techniques()).toEqual(['MILD', 'WBTB', 'SSILD']);
     // By mouse: press and hold the middle row, then drag it to the top.
@@ -238,6 +244,8 @@ test('techniques: add by comma and Enter, delete, and the list is written when t
     await page.mouse.move(from.x + 40, from.y + from.height / 2);
     await page.mouse.down();
     await page.waitForTimeout(400);
+    // A busy page may not have run its hold timer yet, and the browser hands it a move before a due timer.
+    await expect(page.getByText(/^Picked up WBTB,/)).toBeAttached();
     await page.mouse.move(to.x + 40, to.y + 4, { steps: 12 });
     await page.mouse.up();
     await expect.poll(() => settings.techniques()).toEqual(['WBTB', 'MILD', 'SSILD']);

@@ -36,7 +36,20 @@ export class OnboardingPage {
   /** NEXT, then waits for the page change to finish (the buttons are inert while it animates). */
   async goNext(): Promise<void> {
     await this.press(this.next);
-    await this.page.waitForTimeout(400);
+    await this.settled();
+  }
+
+  /**
+   * Waits until the pages stand still: NEXT and DONE do nothing while a page change animates, and on a
+   * busy machine the change can end well after its nominal time.
+   */
+  async settled(): Promise<void> {
+    const slider = this.page.locator('.swiper');
+    await expect
+      .poll(() =>
+        slider.evaluate((el) => (el as HTMLElement & { swiper?: { animating: boolean } }).swiper?.animating),
+      )
+      .toBe(false);
   }
 
   async chooseDateFormat(label: string): Promise<void> {
