@@ -5,6 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
+import { VISUALLY_HIDDEN } from '../../widgets/visuallyHidden';
 
 /**
  * Runs one action at a time. Controls are not disabled meanwhile: a disabled control loses the focus, and
@@ -19,23 +20,13 @@ function useOneAtATime(): (action: () => Promise<unknown>) => void {
   };
 }
 
-const HIDDEN = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-  p: 0,
-} as const;
-
 /** The actions of one comment, at the bottom of the screen. */
 export function CommentMenu(props: { onEdit: () => Promise<void>; onDelete: () => Promise<void> }) {
   const run = useOneAtATime();
   return (
     <Stack sx={{ p: 1, gap: 1 }}>
       {/* Names the dialog for screen readers; the menu shows only its two buttons. */}
-      <DialogTitle sx={HIDDEN}>Comment actions</DialogTitle>
+      <DialogTitle sx={VISUALLY_HIDDEN}>Comment actions</DialogTitle>
       <Button fullWidth variant="outlined" color="inherit" onClick={() => run(props.onEdit)}>
         Edit
       </Button>

@@ -15,15 +15,7 @@ import { datetimeFormat } from '../../prefs';
 import { useNavigator } from '../../router/useNavigator';
 import { CommentMenu, EditCommentDialog } from './CommentMenu';
 import { CommentTile } from './CommentTile';
-
-const HIDDEN = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
+import { VISUALLY_HIDDEN } from '../../widgets/visuallyHidden';
 
 /** The "_id" that names the record's comment file; a document without one has no comments. */
 function commentIdOf(record: DreamRecord | RealmRecord): string | undefined {
@@ -188,7 +180,7 @@ function CommentsCard({ id }: { id: string }) {
             ))}
           </Box>
         )}
-        <Box component="span" id={hintId} sx={HIDDEN}>
+        <Box component="span" id={hintId} sx={VISUALLY_HIDDEN}>
           Press and hold, or press Enter, for Edit and Delete.
         </Box>
       </CardContent>

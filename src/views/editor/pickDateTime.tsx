@@ -8,6 +8,7 @@ import {
   renderTimeViewClock,
 } from '@mui/x-date-pickers/timeViewRenderers';
 import type { Navigator } from '../../router/Navigator';
+import { VISUALLY_HIDDEN } from '../../widgets/visuallyHidden';
 
 export const FIRST_DATE = new Date(0);
 export const LAST_DATE = new Date(3000, 0, 1);
@@ -25,15 +26,6 @@ const TIME_TEXTS = {
   minutesClockNumberText: (m: string) => `${two(m)} minutes`,
 };
 
-const hidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  p: 0,
-} as const;
-
 /**
  * A date, then a time of day, each in its own dialog. Dismissing either changes nothing (null); otherwise
  * the chosen day at the chosen hour and minute, local time, seconds zero.
@@ -41,7 +33,7 @@ const hidden = {
 export async function pickDateTime(navigator: Navigator, initial: Date): Promise<Date | null> {
   const day = await navigator.showDialog<Date>((close) => (
     <LocalizationProvider dateAdapter={AdapterDateFns}>
-      <DialogTitle sx={hidden}>Choose the date</DialogTitle>
+      <DialogTitle sx={VISUALLY_HIDDEN}>Choose the date</DialogTitle>
       <StaticDatePicker
         defaultValue={initial}
         minDate={FIRST_DATE}
@@ -55,7 +47,7 @@ export async function pickDateTime(navigator: Navigator, initial: Date): Promise
   if (!(day instanceof Date) || Number.isNaN(day.getTime())) return null;
   const time = await navigator.showDialog<Date>((close) => (
     <LocalizationProvider dateAdapter={AdapterDateFns} localeText={TIME_TEXTS}>
-      <DialogTitle sx={hidden}>Choose the time</DialogTitle>
+      <DialogTitle sx={VISUALLY_HIDDEN}>Choose the time</DialogTitle>
       <StaticTimePicker
         defaultValue={initial}
         // Lists of hours and minutes: easier to hit by touch, and plain to reach by keyboard.

@@ -6,19 +6,9 @@ import type { DreamRecord } from '../../db/DreamRecord';
 import { DreamEntry } from './DreamEntry';
 import { NoticeBanner } from './NoticeBanner';
 import { TileErrorBoundary } from './TileErrorBoundary';
+import { VISUALLY_HIDDEN } from '../../widgets/visuallyHidden';
 
 const ESTIMATED_ROW_HEIGHT = 96;
-/** Read by assistive technology, not drawn. */
-const VISUALLY_HIDDEN = {
-  position: 'absolute',
-  width: '1px',
-  height: '1px',
-  margin: '-1px',
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
-
 export interface JournalListProps {
   notices: readonly string[];
   dreams: readonly DreamRecord[];

@@ -14,16 +14,7 @@ import type { DreamRecord } from '../../db/DreamRecord';
 import { decodePlot, plotPointName, type PlotPointRecord } from '../../db/plotFile';
 import { plotlinesMode, type PlotlinesMode } from '../../prefs';
 import { Markdown } from '../../widgets/Markdown';
-
-const HIDDEN = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-  m: 0,
-} as const;
+import { VISUALLY_HIDDEN } from '../../widgets/visuallyHidden';
 
 const FEATURE_NOTE = 'This entry has information for the Plotlines feature.\nEnable it to read more.';
 
@@ -142,7 +133,7 @@ export function PlotlineView({ read, mode }: PlotlineViewProps) {
   // The scenes are headed h3 under a heading that readers of the screen hear and others need not see.
   return (
     <Box component="section" aria-labelledby={headingId} sx={{ p: 1 }}>
-      <Box component="h2" id={headingId} sx={HIDDEN}>
+      <Box component="h2" id={headingId} sx={VISUALLY_HIDDEN}>
         Plot
       </Box>
       <Paper sx={{ width: '100%' }}>{view}</Paper>

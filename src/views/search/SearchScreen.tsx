@@ -25,6 +25,7 @@ import { FilterMenu } from './FilterMenu';
 import { NightPickerDialog } from './NightPickerDialog';
 import { openFilter } from './openFilter';
 import { ResultList } from './ResultList';
+import { VISUALLY_HIDDEN } from '../../widgets/visuallyHidden';
 
 const NO_RESULTS = 'The search uncovered no results. Try revising your search.';
 const NO_MATCH = 'No items matched the filter.';
@@ -133,7 +134,7 @@ function TextSearch() {
       <AppBar position="static">
         <Toolbar>
           <BackButton />
-          <Box component="h1" sx={visuallyHidden}>
+          <Box component="h1" sx={VISUALLY_HIDDEN}>
             Search
           </Box>
           <InputBase
@@ -155,12 +156,3 @@ function TextSearch() {
     </Box>
   );
 }
-
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
