@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppState } from '../AppState';
 import type { JsonMap } from './json';
-import { makeTempPlatform, type TempPlatform } from '../testing/tempPlatform';
+import { journalStateOn, makeTempPlatform, type TempPlatform } from '../testing/tempPlatform';
 import { reloadDreams, reloadRealms } from './journal';
 import { RealmRecord, dreamsByRealm, dreamsInRealm, stampRealms, stampRealmsInTurns } from './RealmRecord';
 
@@ -13,11 +13,7 @@ describe('realm membership', () => {
 
   async function journal(dreams: JsonMap[], realms: JsonMap[]) {
     t = await makeTempPlatform();
-    const state = new AppState(t.platform);
-    state.sharedPreferences = await t.platform.openPreferences();
-    state.platformStorageDir = t.dir;
-    state.databaseFile = `${t.dir}/dreamjournal.json`;
-    state.realmDatabaseFile = `${t.dir}/noct-realms.json`;
+    const state = await journalStateOn(t);
     state.database = dreams;
     state.realmDatabase = realms;
     await t.write('noct-realms.json', JSON.stringify(realms));

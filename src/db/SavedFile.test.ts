@@ -1,8 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppState } from '../AppState';
 import type { JsonMap } from './json';
-import { makeTempPlatform, type TempPlatform } from '../testing/tempPlatform';
+import { journalStateOn, makeTempPlatform, type TempPlatform } from '../testing/tempPlatform';
 import { markDocumentChanged } from './documentChanged';
 import { loadJournal, reloadDreams, saveJournal } from './journal';
 
@@ -21,11 +20,7 @@ describe('saving only what changed', () => {
     t = await makeTempPlatform();
     await t.write('dreamjournal.json', dreamsText);
     await t.write('noct-realms.json', realmsText);
-    const state = new AppState(t.platform);
-    state.sharedPreferences = await t.platform.openPreferences();
-    state.platformStorageDir = t.dir;
-    state.databaseFile = `${t.dir}/dreamjournal.json`;
-    state.realmDatabaseFile = `${t.dir}/noct-realms.json`;
+    const state = await journalStateOn(t);
     await loadJournal(state);
     const writeText = vi.spyOn(t.platform.fs, 'writeText');
     const writesOf = (name: string) => writeText.mock.calls.filter(([p]) => p.endsWith(name)).length;

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { rm } from 'node:fs/promises';
-import { AppState } from '../AppState';
 import type { DreamRecord } from './DreamRecord';
 import type { JsonMap } from './json';
-import { makeTempPlatform, type TempPlatform } from '../testing/tempPlatform';
+import { journalStateOn, makeTempPlatform, type TempPlatform } from '../testing/tempPlatform';
 import { reloadDreams, reloadRealms, saveJournal, type ListScreenMarks } from './journal';
 import { RealmRecord, dreamsInRealm } from './RealmRecord';
 
@@ -24,11 +23,7 @@ describe('journal save', () => {
 
   async function journal(dreams: (JsonMap | null)[], realms: (JsonMap | null)[] = []) {
     t = await makeTempPlatform();
-    const state = new AppState(t.platform);
-    state.sharedPreferences = await t.platform.openPreferences();
-    state.platformStorageDir = t.dir;
-    state.databaseFile = `${t.dir}/dreamjournal.json`;
-    state.realmDatabaseFile = `${t.dir}/noct-realms.json`;
+    const state = await journalStateOn(t);
     state.database = dreams;
     state.realmDatabase = realms;
     await t.write('dreamjournal.json', JSON.stringify(dreams));

@@ -2,6 +2,7 @@
 import { mkdtemp, readFile, rm, stat, writeFile, mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { AppState } from '../AppState';
 import type { Platform, PlatformKind, PreferenceValue } from '../platform/Platform';
 import { createNodePlatform } from '../platform/node/createNodePlatform';
 
@@ -63,4 +64,17 @@ export async function makeTempPlatform(
     prefs: async () => JSON.parse(await readFile(prefsFile, 'utf8')) as Record<string, PreferenceValue>,
     cleanup: () => rm(root, { recursive: true, force: true }),
   };
+}
+
+/**
+ * A journal's state on the temporary folder, as start-up leaves it before the load: the preferences open, the
+ * storage folder and both array files named. `platform` may wrap the temporary one (a failing write, say).
+ */
+export async function journalStateOn(t: TempPlatform, platform: Platform = t.platform): Promise<AppState> {
+  const state = new AppState(platform);
+  state.sharedPreferences = await t.platform.openPreferences();
+  state.platformStorageDir = t.dir;
+  state.databaseFile = `${t.dir}/dreamjournal.json`;
+  state.realmDatabaseFile = `${t.dir}/noct-realms.json`;
+  return state;
 }

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppState } from '../../../AppState';
 import type { JsonMap } from '../../../db/json';
 import { reloadDreams } from '../../../db/journal';
 import type { Platform } from '../../../platform/Platform';
-import { makeTempPlatform, type TempPlatform } from '../../../testing/tempPlatform';
+import { journalStateOn, makeTempPlatform, type TempPlatform } from '../../../testing/tempPlatform';
 import { deleteRealm, firstProblem, saveRealm, writeRealmChanges, type RealmDraft } from './saveRealm';
 
 const draft = (over: Partial<RealmDraft> = {}): RealmDraft => ({
@@ -21,11 +20,7 @@ describe('saving a realm', () => {
 
   async function journal(dreams: JsonMap[], realms: JsonMap[], platform?: (p: Platform) => Platform) {
     t = await makeTempPlatform();
-    const state = new AppState(platform ? platform(t.platform) : t.platform);
-    state.sharedPreferences = await t.platform.openPreferences();
-    state.platformStorageDir = t.dir;
-    state.databaseFile = `${t.dir}/dreamjournal.json`;
-    state.realmDatabaseFile = `${t.dir}/noct-realms.json`;
+    const state = await journalStateOn(t, platform ? platform(t.platform) : t.platform);
     state.database = dreams;
     state.realmDatabase = realms;
     // The sorted list is published before the write, which a failing platform refuses.
