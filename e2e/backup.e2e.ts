@@ -41,15 +41,7 @@ const FILES = {
   [`noct-plotlines/${DREAMS[0]._id}.json`]: PLOT,
 };
 
-async function openSettings(page: Page): Promise<SettingsPages> {
-  const list = new DreamListPage(page);
-  await list.expectLoaded();
-  await list.more.click();
-  await page.getByRole('menuitem', { name: 'Settings' }).click();
-  const settings = new SettingsPages(page);
-  await expect(settings.title).toHaveText('Settings');
-  return settings;
-}
+const openSettings = (page: Page) => SettingsPages.openFromList(page);
 
 /** The names of a tar.gz archive's entries, in order. */
 function entryNames(archive: Buffer): string[] {

@@ -40,15 +40,7 @@ async function pixel(page: Page, x: number, y: number): Promise<number[]> {
   );
 }
 
-async function openSettings(page: Page): Promise<SettingsPages> {
-  const list = new DreamListPage(page);
-  await list.expectLoaded();
-  await list.more.click();
-  await page.getByRole('menuitem', { name: 'Settings' }).click();
-  const settings = new SettingsPages(page);
-  await expect(settings.title).toHaveText('Settings');
-  return settings;
-}
+const openSettings = (page: Page) => SettingsPages.openFromList(page);
 
 test('settings: tiles in order, the date format on the list, the storage group, AMOLED from the next start', async ({
   page,

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { DreamListPage } from './DreamListPage';
 
 /** The settings screens: settings, optional features, techniques, about and licences. */
 export class SettingsPages {
@@ -7,6 +8,17 @@ export class SettingsPages {
   readonly techniqueField: Locator;
   readonly techniqueList: Locator;
   readonly profiles: Locator;
+
+  /** Opens Settings from the dream list's menu. */
+  static async openFromList(page: Page): Promise<SettingsPages> {
+    const list = new DreamListPage(page);
+    await list.expectLoaded();
+    await list.more.click();
+    await page.getByRole('menuitem', { name: 'Settings' }).click();
+    const settings = new SettingsPages(page);
+    await expect(settings.title).toHaveText('Settings');
+    return settings;
+  }
 
   constructor(readonly page: Page) {
     this.title = page.getByRole('heading', { level: 1 });
