@@ -1,9 +1,4 @@
-import type { ReactNode } from 'react';
 import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import CloudDoneOutlinedIcon from '@mui/icons-material/CloudDoneOutlined';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
@@ -16,6 +11,7 @@ import { PrefKeys, datetimeFormat, nightFormat, readBool } from '../../prefs';
 import { useNavigator } from '../../router/useNavigator';
 import { nightFilter } from '../../search';
 import { GradientIcon } from '../../widgets/GradientIcon';
+import { InfoRow } from '../../widgets/InfoRow';
 import { MdiIcon } from '../../widgets/MdiIcon';
 import { RefIcon } from '../../widgets/RefIcon';
 import { openFilter } from '../search/openFilter';
@@ -24,43 +20,10 @@ import { counterLines } from './detailsText';
 
 const CLOCK_OUTLINE = 0xf0150;
 const EARTH_OFF = 0xf01e8;
-const twoLines = {
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-  whiteSpace: 'pre-line',
-} as const;
-
-function Fact(props: {
-  icon: ReactNode;
-  title: string;
-  subtitle: string;
-  clamp?: boolean;
-  onClick?: () => void;
-  /** Shown as a control whose screen does not exist yet. */
-  unavailable?: boolean;
-}) {
-  const { icon, title, subtitle, clamp, onClick, unavailable } = props;
-  const content = (
-    <>
-      <ListItemIcon sx={{ minWidth: 48 }}>{icon}</ListItemIcon>
-      <ListItemText
-        primary={title}
-        secondary={subtitle}
-        slotProps={{ secondary: { sx: clamp ? twoLines : { whiteSpace: 'pre-line' } } }}
-      />
-    </>
-  );
-  if (onClick === undefined) return <ListItem>{content}</ListItem>;
-  return (
-    <ListItem disablePadding>
-      <ListItemButton onClick={onClick} aria-disabled={unavailable || undefined}>
-        {content}
-      </ListItemButton>
-    </ListItem>
-  );
-}
+/** A fact of the dream, its icon in the list's narrower column. */
+const Fact = (props: Omit<Parameters<typeof InfoRow>[0], 'iconWidth'>) => (
+  <InfoRow {...props} iconWidth={48} />
+);
 
 /** Type, recall, time, realm and counters of a dream. */
 export function FactsCard({ dream, dreams }: { dream: DreamRecord; dreams: readonly DreamRecord[] }) {

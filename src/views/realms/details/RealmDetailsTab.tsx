@@ -1,12 +1,8 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import { useAppState } from '../../../app/useAppState';
@@ -16,40 +12,12 @@ import type { RealmRecord } from '../../../db/RealmRecord';
 import { formatPattern } from '../../../format/formatPattern';
 import { PrefKeys, datetimeFormat, readBool } from '../../../prefs';
 import { useNavigator } from '../../../router/useNavigator';
+import { InfoRow } from '../../../widgets/InfoRow';
 import { Markdown } from '../../../widgets/Markdown';
 import { MdiIcon } from '../../../widgets/MdiIcon';
 import { DetailsCommentsSection } from '../../comments/DetailsCommentsSection';
 import { realmFacts } from './realmFacts';
 import { SubrecordDetailsWidget } from './SubrecordDetailsWidget';
-
-// Subtitles of the information rows: at most two lines, cut with an ellipsis, not wrapped otherwise.
-const TWO_LINES = {
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-  whiteSpace: 'pre-line',
-} as const;
-
-function InfoRow(props: { icon: ReactNode; title: string; subtitle: string; onClick?: () => void }) {
-  const content = (
-    <>
-      <ListItemIcon>{props.icon}</ListItemIcon>
-      <ListItemText
-        primary={props.title}
-        secondary={props.subtitle}
-        slotProps={{ secondary: { sx: TWO_LINES } }}
-      />
-    </>
-  );
-  return props.onClick === undefined ? (
-    <ListItem>{content}</ListItem>
-  ) : (
-    <ListItem disablePadding>
-      <ListItemButton onClick={props.onClick}>{content}</ListItemButton>
-    </ListItem>
-  );
-}
 
 /** The realm's detail file, read once when the screen is first drawn. */
 function useDetailFile(realm: RealmRecord): RealmDetailRead | null {
@@ -118,6 +86,7 @@ export function RealmDetailsTab({ realm, dreams }: { realm: RealmRecord; dreams:
         <List aria-label="About this PR">
           {facts.latest !== undefined && (
             <InfoRow
+              clamp
               icon={<CalendarTodayIcon />}
               title="Latest included dream"
               subtitle={formatPattern(facts.latest, pattern)}
@@ -125,6 +94,7 @@ export function RealmDetailsTab({ realm, dreams }: { realm: RealmRecord; dreams:
           )}
           {founding !== undefined ? (
             <InfoRow
+              clamp
               icon={<MdiIcon codePoint={0xf0ae2} />}
               title="Founded"
               subtitle={`${formatPattern(founding.timestamp, pattern)}\n${founding.title}`}
@@ -136,13 +106,19 @@ export function RealmDetailsTab({ realm, dreams }: { realm: RealmRecord; dreams:
             />
           ) : (
             <InfoRow
+              clamp
               icon={<MdiIcon codePoint={0xf0ae3} />}
               title="Not founded yet"
               subtitle={'Add a dream to this PR to "found" it!'}
             />
           )}
           {readBool(prefs, PrefKeys.optCounters) && (
-            <InfoRow icon={<MdiIcon codePoint={0xf0150} />} title="Counters" subtitle={facts.counters} />
+            <InfoRow
+              clamp
+              icon={<MdiIcon codePoint={0xf0150} />}
+              title="Counters"
+              subtitle={facts.counters}
+            />
           )}
         </List>
       </Card>
