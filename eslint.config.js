@@ -16,6 +16,7 @@ const coreFiles = [
   'src/backup.ts',
   'src/backup/**',
   'src/format/**',
+  'src/reminders/**',
 ];
 
 export default tseslint.config(

@@ -18,6 +18,17 @@ export const PrefKeys = {
   optRealms: 'opt-realms',
   optTags: 'opt-tags',
   ldMethods: 'ld-methods',
+  // Reality-check and wake-back-to-bed reminders (all off until the person turns one on).
+  remindersRealityChecks: 'reminders-reality-checks',
+  remindersWindowStart: 'reminders-window-start',
+  remindersWindowEnd: 'reminders-window-end',
+  remindersCount: 'reminders-count',
+  remindersWbtb: 'reminders-wbtb',
+  remindersWbtbTime: 'reminders-wbtb-time',
+  remindersWbtbDays: 'reminders-wbtb-days',
+  remindersSeed: 'reminders-seed',
+  remindersHistory: 'reminders-history',
+  remindersSince: 'reminders-since',
 } as const;
 
 export type BoolPrefKey =
@@ -29,7 +40,9 @@ export type BoolPrefKey =
   | typeof PrefKeys.optNightly
   | typeof PrefKeys.optComments
   | typeof PrefKeys.optRealms
-  | typeof PrefKeys.optTags;
+  | typeof PrefKeys.optTags
+  | typeof PrefKeys.remindersRealityChecks
+  | typeof PrefKeys.remindersWbtb;
 
 /** The four kinds of stored value. */
 export type PrefType = 'bool' | 'string' | 'int' | 'string list';
@@ -51,6 +64,19 @@ export const PREF_TYPES: Readonly<Record<(typeof PrefKeys)[keyof typeof PrefKeys
   'opt-realms': 'bool',
   'opt-tags': 'bool',
   'ld-methods': 'string list',
+  // Reminders: times of day are minutes after midnight, nights are "mon" … "sun", the history is
+  // "YYYY-MM-DD:N" per day on which N reality checks were scheduled.
+  'reminders-reality-checks': 'bool',
+  'reminders-window-start': 'int',
+  'reminders-window-end': 'int',
+  'reminders-count': 'int',
+  'reminders-wbtb': 'bool',
+  'reminders-wbtb-time': 'int',
+  'reminders-wbtb-days': 'string list',
+  'reminders-seed': 'string',
+  'reminders-history': 'string list',
+  // The moment (epoch milliseconds) reality checks were last turned on; absent while they are off.
+  'reminders-since': 'int',
 };
 
 /** How each type is named to the person. */

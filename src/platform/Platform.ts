@@ -1,6 +1,8 @@
 // The platform port: everything that differs between the desktop host, the phone shell and the web.
 // The journal logic only ever talks to these interfaces; the adapter is chosen once at the entry point.
 
+import type { ReminderScheduler } from './ReminderScheduler';
+
 export type PlatformKind = 'android' | 'ios' | 'linux' | 'windows' | 'macos' | 'web';
 
 /**
@@ -113,6 +115,8 @@ export interface Platform {
    * storage the browser may clear (the web) have it.
    */
   requestPersistentStorage?(): Promise<boolean>;
+  /** Shows reminders at chosen times; absent where the host cannot show notifications at all. */
+  readonly reminders?: ReminderScheduler;
   /** Ends the process; on the desktop and the web this is a fresh start of the page. */
   exit(code: number): Promise<void>;
 }
