@@ -10,6 +10,7 @@ import { NavigatorView } from './router/NavigatorView';
 import { routes } from './router/routes';
 import { makeAppTheme } from './theme';
 import { useSearchWarmUp } from './views/search/useSearchWarmUp';
+import { useReminders } from './views/reminders/useReminders';
 
 export const APP_TITLE = 'Dream Journal';
 
@@ -29,6 +30,7 @@ export function MyApp({ state }: { state: AppState }) {
   }, []);
   useEffect(() => bindBackButtons(navigator, state.platform.kind), [navigator, state]);
   useSearchWarmUp(state);
+  useReminders(state, navigator);
 
   return (
     <AppStateContext.Provider value={state}>

@@ -8,7 +8,8 @@ import { useAppState } from './useAppState';
 let revision = 0;
 const listeners = new Set<() => void>();
 
-function subscribe(listener: () => void): () => void {
+/** Calls `listener` after each preference write of the settings screens; returns the way to stop. */
+export function subscribe(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
 }

@@ -11,6 +11,13 @@ function newSeed(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+/** Makes the per-install seed when there is none yet, so the schedule shown is the one handed over. */
+export async function ensureReminderSeed(prefs: PreferenceStore): Promise<void> {
+  if ((prefs.getString(PrefKeys.remindersSeed) ?? '') === '') {
+    await prefs.setString(PrefKeys.remindersSeed, newSeed());
+  }
+}
+
 const sameList = (a: readonly string[], b: readonly string[]) =>
   a.length === b.length && a.every((v, i) => v === b[i]);
 
@@ -27,7 +34,7 @@ export async function syncReminders(
   let settings = readReminderSettings(prefs);
   const anyOn = settings.realityChecks || settings.wakeBackToBed;
   if (anyOn && settings.seed === '') {
-    await prefs.setString(PrefKeys.remindersSeed, newSeed());
+    await ensureReminderSeed(prefs);
     settings = readReminderSettings(prefs);
   }
   if (scheduler === undefined) return;

@@ -20,7 +20,8 @@ export type RouteName =
   // Sub-screens of the settings and about screens.
   | '/settings/features'
   | '/settings/techniques'
-  | '/about/licenses';
+  | '/about/licenses'
+  | '/settings/reminders';
 
 /** 'seeThrough' pages fade in over the page below, framed by a MiddleSegment; 'default' pages are opaque. */
 export type Transition = 'default' | 'seeThrough';

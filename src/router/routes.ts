@@ -18,6 +18,7 @@ import { SettingsRoot } from '../views/settings/SettingsRoot';
 import { SearchScreen } from '../views/search/SearchScreen';
 import { StatisticsScreen } from '../views/statistics/StatisticsScreen';
 import type { RouteDefinition } from './RouteDefinition';
+import { RemindersSettingsScreen } from '../views/reminders/RemindersSettingsScreen';
 
 /**
  * The route table. A screen becomes reachable by adding its entry here; until then every control that
@@ -47,4 +48,5 @@ export const routes: readonly RouteDefinition[] = [
   { name: '/about/licenses', screen: LicensesScreen, guarded: false, transition: 'default' },
   { name: '/search', screen: SearchScreen, guarded: true, transition: 'default' },
   { name: '/stats', screen: StatisticsScreen, guarded: true, transition: 'seeThrough' },
+  { name: '/settings/reminders', screen: RemindersSettingsScreen, guarded: false, transition: 'default' },
 ];

@@ -11,6 +11,8 @@ import { isWebUrl } from '../isWebUrl';
 import { normalizePath } from '../paths';
 import { CapacitorFileSystem } from './CapacitorFileSystem';
 import { CapacitorPreferences } from './CapacitorPreferences';
+import { CapacitorReminderScheduler } from './CapacitorReminderScheduler';
+import { PageReminderScheduler } from '../browser/PageReminderScheduler';
 
 type CapacitorKind = Extract<PlatformKind, 'android' | 'ios' | 'web'>;
 
@@ -75,6 +77,9 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     folders,
     openPreferences: () => CapacitorPreferences.open(),
     debug: (line) => console.debug(line),
+    reminders: native
+      ? new CapacitorReminderScheduler()
+      : PageReminderScheduler.ofPage((line) => console.debug(line)),
 
     async share(text, subject) {
       try {

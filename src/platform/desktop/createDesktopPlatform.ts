@@ -7,6 +7,7 @@ import { openDesktopPreferences } from './openDesktopPreferences';
 import type { DesktopConfig } from './readDesktopConfig';
 import type { SaveChooser } from '../SaveChooser';
 import { saveOnDesktop } from './saveOnDesktop';
+import { PageReminderScheduler } from '../browser/PageReminderScheduler';
 
 const HEARTBEAT_MS = 5000;
 
@@ -59,11 +60,17 @@ export function createDesktopPlatform(
   let prefs: Promise<PreferenceStore> | undefined;
   let debugQueue: Promise<void> = Promise.resolve();
   keepHostAlive(api);
+  const debug = (line: string) => {
+    console.debug(line);
+    // In order, and never failing the caller: a debug line is not worth an error.
+    debugQueue = debugQueue.then(() => api.send('debug', { json: { line } })).catch(() => undefined);
+  };
 
   return {
     kind: config.kind,
     fs: new DesktopFileSystem(api),
     folders,
+    reminders: PageReminderScheduler.ofPage(debug),
     openPreferences() {
       prefs ??= openDesktopPreferences(api).catch((e: unknown) => {
         prefs = undefined;
@@ -71,11 +78,7 @@ export function createDesktopPlatform(
       });
       return prefs;
     },
-    debug(line: string) {
-      console.debug(line);
-      // In order, and never failing the caller: a debug line is not worth an error.
-      debugQueue = debugQueue.then(() => api.send('debug', { json: { line } })).catch(() => undefined);
-    },
+    debug,
     async share(text: string, subject: string): Promise<ShareOutcome> {
       if (typeof navigator.share === 'function') {
         try {

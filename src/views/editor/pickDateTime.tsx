@@ -45,9 +45,20 @@ export async function pickDateTime(navigator: Navigator, initial: Date): Promise
     </LocalizationProvider>
   ));
   if (!(day instanceof Date) || Number.isNaN(day.getTime())) return null;
+  const time = await pickTime(navigator, initial);
+  if (time === null) return null;
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.getHours(), time.getMinutes(), 0, 0);
+}
+
+/** A time of day in its own dialog: the chosen hour and minute (on the day of `initial`), or null. */
+export async function pickTime(
+  navigator: Navigator,
+  initial: Date,
+  title = 'Choose the time',
+): Promise<Date | null> {
   const time = await navigator.showDialog<Date>((close) => (
     <LocalizationProvider dateAdapter={AdapterDateFns} localeText={TIME_TEXTS}>
-      <DialogTitle sx={VISUALLY_HIDDEN}>Choose the time</DialogTitle>
+      <DialogTitle sx={VISUALLY_HIDDEN}>{title}</DialogTitle>
       <StaticTimePicker
         defaultValue={initial}
         // Lists of hours and minutes: easier to hit by touch, and plain to reach by keyboard.
@@ -58,6 +69,5 @@ export async function pickDateTime(navigator: Navigator, initial: Date): Promise
       />
     </LocalizationProvider>
   ));
-  if (!(time instanceof Date) || Number.isNaN(time.getTime())) return null;
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.getHours(), time.getMinutes(), 0, 0);
+  return time instanceof Date && !Number.isNaN(time.getTime()) ? time : null;
 }

@@ -1,3 +1,4 @@
+import AlarmIcon from '@mui/icons-material/Alarm';
 import BedtimeIcon from '@mui/icons-material/Bedtime';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import ExtensionIcon from '@mui/icons-material/Extension';
@@ -58,6 +59,12 @@ export function SettingsRoot() {
           onClick={() => void navigator.push('/settings/techniques')}
         />
       )}
+      <PlainTile
+        title="Reminders"
+        subtitle="Reality checks during the day and a wake-back-to-bed alarm at night."
+        icon={<AlarmIcon />}
+        onClick={() => void navigator.push('/settings/reminders')}
+      />
       <StorageGroup />
     </SettingsScreen>
   );

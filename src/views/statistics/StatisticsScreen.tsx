@@ -17,6 +17,9 @@ import { GradientIcon } from '../../widgets/GradientIcon';
 import { DreamSignTable } from './DreamSignTable';
 import { journalStatistics } from './journalStatistics';
 import { StatisticsCharts } from './StatisticsCharts';
+import { RealityCheckWeeks } from './RealityCheckWeeks';
+import { parseHistory } from '../../reminders/reminderHistory';
+import { weeklyHabit } from '../../reminders/weeklyHabit';
 
 /** The counts of the journal, and below them charts and the dream-sign table; read-only. */
 export function StatisticsScreen() {
@@ -24,6 +27,14 @@ export function StatisticsScreen() {
   // Counted when the screen is built; the journal does not change while it is shown.
   const [stats] = useState(() => journalStatistics(state.dreamList, state.realmList.length));
   const realms = readBool(state.sharedPreferences, PrefKeys.optRealms);
+  // Only for someone who has had reality checks scheduled.
+  const [habit] = useState(() =>
+    weeklyHabit(
+      parseHistory(state.sharedPreferences.getStringList(PrefKeys.remindersHistory) ?? []),
+      state.dreamList,
+      Date.now(),
+    ),
+  );
 
   const row = (icon: ReactNode, title: string, subtitle?: string) => (
     <ListItem>
@@ -63,6 +74,7 @@ export function StatisticsScreen() {
             )}
         </List>
         <StatisticsCharts stats={stats} />
+        {habit.length > 0 && <RealityCheckWeeks weeks={habit} />}
         <DreamSignTable tags={stats.tags} />
       </Box>
     </Box>

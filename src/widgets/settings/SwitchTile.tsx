@@ -14,13 +14,17 @@ export interface SwitchTileProps {
   title: string | ((on: boolean) => string);
   subtitle?: string;
   icon?: ReactNode;
+  /** Asked before the switch turns on (a permission, say); false leaves it off and writes nothing. */
+  beforeOn?: () => Promise<boolean>;
+  /** Shown but not offered. */
+  disabled?: boolean;
 }
 
 /**
  * A switch bound to a bool preference: shows the stored value (absent reads as off) and writes the key
  * at once when it is flipped. The whole row toggles it; the switch is named by the title alone.
  */
-export function SwitchTile({ prefKey, title, subtitle, icon }: SwitchTileProps) {
+export function SwitchTile({ prefKey, title, subtitle, icon, beforeOn, disabled }: SwitchTileProps) {
   const prefs = useAppState().sharedPreferences;
   const write = usePreferenceWriter();
   const [on, setOn] = useState(() => readBool(prefs, prefKey));
@@ -29,9 +33,22 @@ export function SwitchTile({ prefKey, title, subtitle, icon }: SwitchTileProps) 
   const subtitleId = useId();
   const shownTitle = typeof title === 'function' ? title(on) : title;
 
-  const change = (value: boolean) => {
+  const [asking, setAsking] = useState(false);
+
+  const set = (value: boolean) => {
     setOn(value);
     write(`"${shownTitle}"`, () => prefs.setBool(prefKey, value));
+  };
+  const change = (value: boolean) => {
+    if (!value || beforeOn === undefined) return set(value);
+    setAsking(true);
+    beforeOn().then(
+      (ok) => {
+        setAsking(false);
+        if (ok) set(true);
+      },
+      () => setAsking(false),
+    );
   };
 
   return (
@@ -40,6 +57,7 @@ export function SwitchTile({ prefKey, title, subtitle, icon }: SwitchTileProps) 
         <Switch
           edge="end"
           checked={on}
+          disabled={disabled === true || asking}
           onChange={(_e, value) => change(value)}
           slotProps={{
             input: {
