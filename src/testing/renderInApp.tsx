@@ -38,13 +38,15 @@ export async function renderInApp(
     prefs?: Record<string, PreferenceValue>;
     routes?: RouteDefinition[];
     fs?: (base: FileSystem) => Partial<FileSystem>;
+    /** Stands in for parts of the platform besides its files. */
+    platform?: Partial<Platform>;
     database?: (JsonMap | null)[];
     realmDatabase?: (JsonMap | null)[];
   } = {},
 ): Promise<AppUnderTest> {
   const base = await createCapacitorPlatform();
   const fs: FileSystem = Object.assign(Object.create(base.fs) as FileSystem, options.fs?.(base.fs) ?? {});
-  const platform: Platform = Object.assign(Object.create(base) as Platform, { fs });
+  const platform: Platform = Object.assign(Object.create(base) as Platform, { ...options.platform, fs });
   const dir = `/DOCUMENTS/test-${Date.now()}-${++serial}`;
   const state = new AppState(platform);
   state.sharedPreferences = new PreferenceCache(Object.entries(options.prefs ?? {}), () => Promise.resolve());
