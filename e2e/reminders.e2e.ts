@@ -45,10 +45,11 @@ test('reality checks: allowed, turned on, stored, the window and the count chang
     expect(prefs['reminders-since']).toBeGreaterThanOrEqual(NOON);
     expect(prefs['reminders-since']).toBeLessThan(NOON + 10 * 60_000);
     expect(prefs['reminders-seed']).toMatch(/^[0-9a-f]{32}$/);
-    // From noon on, some of the day's eight checks between 09:00 and 22:00 are still to come.
-    expect(prefs['reminders-history']).toEqual(
-      expect.arrayContaining([expect.stringMatching(/^2026-06-01:[1-8]$/), '2026-06-02:8']),
-    );
+    // From noon on, some of the day's eight checks between 09:00 and 22:00 are still to come; the window
+    // shows them only while it is open, so each day is counted as it comes.
+    await expect
+      .poll(async () => (await host.prefs())['reminders-history'])
+      .toEqual([expect.stringMatching(/^2026-06-01:[1-8]$/)]);
     const schedule = page.getByRole('listitem').filter({ hasText: /^Schedule/ });
     await expect(schedule).toContainText(
       /8 a day at random times between 09:00 and 22:00, at least 20 minutes apart\. The next: Mon Jun 1, (1[2-9]|2[0-2]):\d\d\./,

@@ -13,12 +13,12 @@ const store = (values: Record<string, PreferenceValue> = {}) =>
   new PreferenceCache(Object.entries(values), () => Promise.resolve());
 
 /** A scheduler that keeps what it was handed, as a phone's pending notifications would. */
-function recordingScheduler(access: NotificationAccess = 'granted') {
+function recordingScheduler(access: NotificationAccess = 'granted', onlyWhileOpen = false) {
   const handed: PlannedReminder[][] = [];
   const scheduler: ReminderScheduler = {
     horizonDays: 7,
     maxPending: 60,
-    onlyWhileOpen: false,
+    onlyWhileOpen,
     access: () => Promise.resolve(access),
     requestAccess: () => Promise.resolve(access),
     replaceAll: (r) => {
@@ -82,6 +82,11 @@ describe('planning and handing over reminders', () => {
     // Checks of the morning, before they were turned on, were never scheduled.
     expect(history.get('2026-06-01')).toBe(dayOne.filter((t) => t >= noon).length);
     expect(history.get('2026-06-02')).toBe(6);
+
+    // Where reminders come only while the app is open, the days ahead are counted once they come.
+    const page = store({ 'reminders-reality-checks': true, 'reminders-count': 6, 'reminders-seed': 's' });
+    await syncReminders(page, recordingScheduler('granted', true).scheduler, noon);
+    expect(page.getStringList('reminders-history')?.map((e) => e.slice(0, 10))).toEqual(['2026-06-01']);
 
     // A later start keeps the seed and the count of the day.
     await syncReminders(prefs, scheduler, at(6, 1, 18));

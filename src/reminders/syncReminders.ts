@@ -56,7 +56,8 @@ export async function syncReminders(
       now,
       since: granted ? since : undefined,
       until: lastCheck,
-      horizonDays: scheduler.horizonDays,
+      // Reminders shown only while the app is open count day by day, as the days come.
+      horizonDays: scheduler.onlyWhileOpen ? 0 : scheduler.horizonDays,
     }),
   );
   if (!sameList(history, stored)) {
