@@ -87,9 +87,13 @@ test('reality checks: allowed, turned on, stored, the window and the count chang
   }
 });
 
-test('wake back to bed: the nights chosen and the next alarm', async ({ page, context }) => {
+test('wake back to bed on a phone-sized window: the nights chosen and the next alarm', async ({
+  page,
+  context,
+}) => {
   const host = await startDesktopHost({ prefs: PREFS });
   try {
+    await page.setViewportSize({ width: 360, height: 800 });
     await page.clock.install({ time: NOON });
     await page.goto(host.url);
     await context.grantPermissions(['notifications'], { origin: new URL(host.url).origin });
@@ -106,6 +110,9 @@ test('wake back to bed: the nights chosen and the next alarm', async ({ page, co
     await expect.poll(async () => (await host.prefs())['reminders-wbtb-days']).toEqual(['sun', 'fri', 'sat']);
     await expect(next).toContainText('The next alarm: Sat Jun 6, 04:30.');
     await expectAccessible(page, 'the reminders screen, wake back to bed on');
+    // Everything fits the width: nothing to scroll sideways.
+    expect(await page.evaluate(() => document.scrollingElement!.scrollWidth)).toBeLessThanOrEqual(360);
+    await page.screenshot({ path: test.info().outputPath('reminders-phone.png'), fullPage: true });
     for (const night of ['Friday', 'Saturday', 'Sunday']) {
       await nights.getByRole('checkbox', { name: `${night} night` }).uncheck();
     }
