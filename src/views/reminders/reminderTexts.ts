@@ -44,7 +44,11 @@ export function accessText(
 
 /** Today's reality checks, or why fewer than asked fit the window. */
 export function checksText(s: ReminderSettings, now: number): string {
-  const window = `between ${formatTimeOfDay(s.windowStart)} and ${formatTimeOfDay(s.windowEnd)}`;
+  // A window that ends where it begins lasts all day.
+  const window =
+    s.windowStart === s.windowEnd
+      ? `all day from ${formatTimeOfDay(s.windowStart)}`
+      : `between ${formatTimeOfDay(s.windowStart)} and ${formatTimeOfDay(s.windowEnd)}`;
   const { fit } = realityChecksOf(dayOf(new Date(now)), { ...s, realityChecks: true });
   const next = planReminders(now, { ...s, wakeBackToBed: false }, { horizonDays: 2, maxPending: 1 })[0];
   const nextText = next === undefined ? '' : ` The next: ${momentText(next.at)}.`;
