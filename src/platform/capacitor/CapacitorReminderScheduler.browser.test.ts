@@ -18,7 +18,11 @@ describe('phone reminders through the local-notification plugin', () => {
     const scheduler = new CapacitorReminderScheduler();
     await scheduler.replaceAll([reminder(1, 'reality-check', 1), reminder(2, 'wake-back-to-bed', 2)]);
     const pending = async () =>
-      (await LocalNotifications.getPending()).notifications.map((n) => [n.id, n.extra, n.schedule?.at]);
+      (await LocalNotifications.getPending()).notifications.map((n): unknown[] => [
+        n.id,
+        n.extra as unknown,
+        n.schedule?.at,
+      ]);
     expect(await pending()).toEqual([
       [1, { kind: 'reality-check' }, expect.any(Date)],
       [2, { kind: 'wake-back-to-bed' }, expect.any(Date)],
