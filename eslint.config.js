@@ -16,6 +16,7 @@ const coreFiles = [
   'src/backup.ts',
   'src/backup/**',
   'src/format/**',
+  'src/lock/**',
 ];
 
 export default tseslint.config(

@@ -18,6 +18,15 @@ export const PrefKeys = {
   optRealms: 'opt-realms',
   optTags: 'opt-tags',
   ldMethods: 'ld-methods',
+  // App lock
+  lockEnabled: 'lock-enabled',
+  lockPinHash: 'lock-pin-hash',
+  lockPinSalt: 'lock-pin-salt',
+  lockPinIterations: 'lock-pin-iterations',
+  lockAfter: 'lock-after',
+  lockFailures: 'lock-failures',
+  lockWaitUntil: 'lock-wait-until',
+  lockBiometric: 'lock-biometric',
 } as const;
 
 export type BoolPrefKey =
@@ -51,6 +60,15 @@ export const PREF_TYPES: Readonly<Record<(typeof PrefKeys)[keyof typeof PrefKeys
   'opt-realms': 'bool',
   'opt-tags': 'bool',
   'ld-methods': 'string list',
+  // App lock
+  'lock-enabled': 'bool',
+  'lock-pin-hash': 'string',
+  'lock-pin-salt': 'string',
+  'lock-pin-iterations': 'int',
+  'lock-after': 'string',
+  'lock-failures': 'int',
+  'lock-wait-until': 'int',
+  'lock-biometric': 'bool',
 };
 
 /** How each type is named to the person. */
