@@ -224,19 +224,27 @@ test('in the background the window is covered, and it locks again after the chos
   await expect(editor.title).toHaveValue('Words not saved yet');
 });
 
-test('turning the lock off asks for the PIN and forgets it', async ({ page }) => {
+test('changing the PIN and turning the lock off both ask for the PIN first', async ({ page }) => {
   host = await startDesktopHost({ prefs: { ...PREFS, ...lockedPrefs(PIN) }, files: FILES });
   await page.goto(host.url);
   await new LockScreenPage(page).pin.type(PIN);
   const settings = await SettingsPages.openFromList(page);
-  await settings.switch('App lock').click();
   const dialog = page.getByRole('dialog');
+  const current = new PinPadPage(page, dialog, 'Enter your PIN');
+
+  await settings.tile('Change PIN').click();
+  await expect(dialog.getByRole('heading', { name: 'Change PIN' })).toBeVisible();
+  await current.type(PIN);
+  await new PinPadPage(page, dialog, /^Choose a PIN/).type('135790');
+  await new PinPadPage(page, dialog, 'Enter the same PIN again').type('135790');
+  await expect(page.getByText('The PIN was changed.')).toBeVisible();
+
+  await settings.switch('App lock').click();
   await expect(dialog.getByRole('heading', { name: 'Turn off the app lock' })).toBeVisible();
-  const pad = new PinPadPage(page, dialog, 'Enter your PIN');
   await expectAccessible(page, 'the dialog asking for the PIN');
-  await pad.type('0000');
-  await expect(pad.message).toHaveText('Wrong PIN. 4 more tries before a wait.');
-  await pad.tap(PIN, 'OK');
+  await current.type(PIN);
+  await expect(current.message).toHaveText('Wrong PIN. 4 more tries before a wait.');
+  await current.tap('135790', 'OK');
   await expect(dialog).toBeHidden();
   await expect(settings.switch('App lock')).not.toBeChecked();
   await expect
@@ -244,4 +252,22 @@ test('turning the lock off asks for the PIN and forgets it', async ({ page }) =>
     .toEqual([]);
   await page.reload();
   await new DreamListPage(page).expectLoaded();
+});
+
+test.describe('on a phone-sized window', () => {
+  test.use({ viewport: { width: 360, height: 800 }, hasTouch: true });
+
+  test('the lock screen fits and answers taps', async ({ page }) => {
+    host = await startDesktopHost({ prefs: { ...PREFS, ...lockedPrefs(PIN) }, files: FILES });
+    await page.goto(host.url);
+    const lock = new LockScreenPage(page);
+    await lock.expectShown();
+    for (const control of [lock.pin.digit('0'), lock.newEntry, lock.tagDream])
+      await expect(control).toBeInViewport();
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    await expectAccessible(page, 'the lock screen on a phone');
+    for (const d of PIN) await lock.pin.digit(d).tap();
+    await lock.pin.pad.getByRole('button', { name: 'Unlock', exact: true }).tap();
+    await new DreamListPage(page).expectLoaded();
+  });
 });

@@ -140,13 +140,29 @@ describe('the app lock', () => {
     expect(lock.snapshot).toEqual({ locked: locks, covered: false });
   });
 
-  it('covers the window in the background even with the lock off, and then never locks', async () => {
+  it('with the lock off, neither covers the window in the background nor locks', async () => {
     const { lock, clock } = await lockWith();
     lock.pageHidden();
-    expect(lock.snapshot.covered).toBe(true);
+    expect(lock.snapshot.covered).toBe(false);
     clock.now += 3600 * S;
     lock.pageShown();
     expect(lock.snapshot).toEqual({ locked: false, covered: false });
+  });
+
+  it('keeps the old PIN when a new one could not be stored whole', async () => {
+    const { t } = await withPinSet();
+    // The salt's write fails after the hash's succeeded.
+    const prefs = await t.platform.openPreferences();
+    const setString = prefs.setString.bind(prefs);
+    prefs.setString = (key, value) =>
+      key === 'lock-pin-salt' ? Promise.reject(new Error('disk full')) : setString(key, value);
+    const changing = new AppLock(prefs, { iterations: 1000 });
+    await changing.unlock(PIN);
+    await expect(changing.setPin('111111')).rejects.toThrow('disk full');
+    prefs.setString = setString;
+    const after = new AppLock(await t.platform.openPreferences(), { iterations: 1000 });
+    expect(await after.unlock('111111')).toMatchObject({ kind: 'wrong' });
+    expect(await after.unlock(PIN)).toEqual({ kind: 'right' });
   });
 
   it('turns off, forgetting the PIN and the count', async () => {

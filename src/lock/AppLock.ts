@@ -11,6 +11,8 @@ export const LOCK_AFTER_CHOICES: readonly { value: string; label: string }[] = [
 ];
 export const DEFAULT_LOCK_AFTER = '0';
 
+const PIN_KEYS = [PrefKeys.lockPinHash, PrefKeys.lockPinSalt, PrefKeys.lockPinIterations] as const;
+
 /** The stored PIN hash, or undefined when there is none that could ever be checked. */
 export function storedPinHash(prefs: PreferenceStore): PinHash | undefined {
   const hash = prefs.getString(PrefKeys.lockPinHash);
@@ -150,28 +152,42 @@ export class AppLock {
    */
   async setPin(pin: string): Promise<void> {
     const hashed = await hashNewPin(pin, this._iterations);
+    const before = storedPinHash(this._prefs);
+    try {
+      await this._writePinHash(hashed);
+    } catch (e) {
+      // Half a new PIN beside half the old one would match no PIN at all: put the old one back.
+      try {
+        if (before !== undefined) await this._writePinHash(before);
+        else for (const key of PIN_KEYS) await this._prefs.remove(key);
+      } catch (undo) {
+        this._debug(`The PIN could not be put back: ${undo instanceof Error ? undo.message : String(undo)}`);
+      }
+      throw e;
+    }
+    await this._clearFailures();
+    await this._prefs.setBool(PrefKeys.lockEnabled, true);
+  }
+
+  private async _writePinHash(hashed: PinHash): Promise<void> {
     await this._prefs.setString(PrefKeys.lockPinHash, hashed.hash);
     await this._prefs.setString(PrefKeys.lockPinSalt, hashed.salt);
     await this._prefs.setInt(PrefKeys.lockPinIterations, hashed.iterations);
-    await this._clearFailures();
-    await this._prefs.setBool(PrefKeys.lockEnabled, true);
   }
 
   /** Switches the lock off and forgets the PIN (the caller has checked it). */
   async turnOff(): Promise<void> {
     await this._prefs.setBool(PrefKeys.lockEnabled, false);
-    for (const key of [PrefKeys.lockPinHash, PrefKeys.lockPinSalt, PrefKeys.lockPinIterations]) {
-      await this._prefs.remove(key);
-    }
+    for (const key of PIN_KEYS) await this._prefs.remove(key);
     await this._prefs.remove(PrefKeys.lockBiometric);
     await this._clearFailures();
     this._set({ locked: false });
   }
 
-  /** The window went to the background: cover it at once. */
+  /** The window went to the background: with the lock on, cover it at once. */
   pageHidden(): void {
     if (this._hiddenAt === null) this._hiddenAt = this._now();
-    this._set({ covered: true });
+    if (this.isOn) this._set({ covered: true });
   }
 
   /** The window is back: lock when it was away for the chosen delay (or the clock went back). */
