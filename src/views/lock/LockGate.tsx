@@ -11,6 +11,7 @@ import type { RouteDefinition } from '../../router/RouteDefinition';
 import { NewDreamScreen, TagDreamScreen } from '../editor/DreamEditorScreens';
 import { CaptureOnlyContext } from './AppLockContext';
 import { LockScreen, LockSessionContext, type LockSession } from './LockScreen';
+import { setLockNavigator } from './quickCapture';
 import { useBackgroundWatch } from './useBackgroundWatch';
 
 // The lock stands over everything of the journal that may still be open below it (dialogs, menus and
@@ -82,6 +83,10 @@ function LockLayer({ lock, onCaptured }: { lock: AppLock; onCaptured: () => void
     return { lock, navigator, firstHomeKey: navigator.snapshot.stack[0].key, onCaptured };
   });
   useEffect(() => bindBackButtons(session.navigator, state.platform.kind), [session, state]);
+  useEffect(() => {
+    setLockNavigator(session.navigator);
+    return () => setLockNavigator(null);
+  }, [session]);
   return (
     <Modal open hideBackdrop sx={{ zIndex: LOCK_Z }}>
       <Box sx={{ position: 'fixed', inset: 0, bgcolor: 'background.default', outline: 'none' }}>

@@ -17,7 +17,7 @@ import { GOLD_BUTTON } from '../../theme';
 import { PressColorButton } from '../../widgets/PressColorButton';
 import { biometricsAvailable, verifyWithBiometrics } from './biometrics';
 import { PinPad } from './PinPad';
-import { pinCheckMessage, waitText } from './pinMessages';
+import { currentMessage, pinCheckMessage, waitText } from './pinMessages';
 import { useLockWait } from './useLockWait';
 
 /** One stretch of being locked: its own navigator, and what the lock screen tells the gate. */
@@ -134,7 +134,7 @@ export function LockScreen() {
           prompt="Enter your PIN"
           submitLabel="Unlock"
           onSubmit={submit}
-          message={message}
+          message={currentMessage(message, waitMs)}
           hint={waitMs > 0 ? `Try again in ${waitText(waitMs)}.` : undefined}
           disabled={waitMs > 0}
           takesKeys={onTop}

@@ -7,7 +7,7 @@ import type { AppLock } from '../../lock/AppLock';
 import { isValidPin, PIN_MAX_DIGITS, PIN_MIN_DIGITS } from '../../lock/pinHash';
 import type { Navigator } from '../../router/Navigator';
 import { PinPad } from './PinPad';
-import { pinCheckMessage, waitText } from './pinMessages';
+import { currentMessage, pinCheckMessage, waitText } from './pinMessages';
 import { useLockWait } from './useLockWait';
 
 const CHOOSE = `Choose a PIN of ${PIN_MIN_DIGITS} to ${PIN_MAX_DIGITS} digits`;
@@ -95,7 +95,7 @@ function CurrentPinDialog({
           prompt="Enter your PIN"
           submitLabel="OK"
           onSubmit={submit}
-          message={message}
+          message={currentMessage(message, waitMs)}
           hint={waitMs > 0 ? `Try again in ${waitText(waitMs)}.` : undefined}
           disabled={waitMs > 0}
           autoFocus

@@ -14,9 +14,16 @@ export function waitText(ms: number): string {
   );
 }
 
+export const TOO_MANY_WRONG = 'Too many wrong PINs.';
+
+/** The message still worth showing: the one about the wait goes once the wait is over. */
+export function currentMessage(message: string | undefined, waitMs: number): string | undefined {
+  return message === TOO_MANY_WRONG && waitMs <= 0 ? undefined : message;
+}
+
 /** What the person is told after a PIN that was not right. */
 export function pinCheckMessage(result: Exclude<PinCheck, { kind: 'right' }>): string {
-  if (result.kind === 'waiting' || result.waitMs > 0) return 'Too many wrong PINs.';
+  if (result.kind === 'waiting' || result.waitMs > 0) return TOO_MANY_WRONG;
   const n = result.triesLeft;
   return `Wrong PIN. ${n} more ${n === 1 ? 'try' : 'tries'} before a wait.`;
 }
