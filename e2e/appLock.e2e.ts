@@ -91,11 +91,19 @@ test('the lock is turned on in Settings and hides the journal from the next star
   expect(await page.title()).toBe('Dream Journal');
   await expectAccessible(page, 'the lock screen');
 
+  await page.getByRole('button', { name: 'Forgot your PIN?' }).click();
+  await expect(page.getByRole('dialog')).toContainText(host.dir);
+  await expectAccessible(page, 'the lock screen telling where the journal is');
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(page.getByRole('dialog')).toBeHidden();
+
   await lock.pin.type('1111');
   await expect(lock.pin.message).toHaveText('Wrong PIN. 4 more tries before a wait.');
   await expect(lock.pin.status).toHaveText('PIN, 0 digits entered');
   expect(await page.content()).not.toContain(SECRET);
-  await lock.pin.tap(PIN, 'Unlock');
+  // Digits clicked, then Enter on the keyboard.
+  for (const d of PIN) await lock.pin.digit(d).click();
+  await page.keyboard.press('Enter');
   const list = new DreamListPage(page);
   await list.expectLoaded();
   await expect(page.getByText(SECRET)).toBeVisible();

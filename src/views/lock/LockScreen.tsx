@@ -14,6 +14,7 @@ import type { Navigator } from '../../router/Navigator';
 import { useNavigator } from '../../router/useNavigator';
 import { RouteEntryContext } from '../../router/useRouteArg';
 import { GOLD_BUTTON } from '../../theme';
+import { showMessage } from '../../widgets/dialogs';
 import { PressColorButton } from '../../widgets/PressColorButton';
 import { biometricsAvailable, verifyWithBiometrics } from './biometrics';
 import { PinPad } from './PinPad';
@@ -28,6 +29,14 @@ export interface LockSession {
   readonly firstHomeKey: string;
   /** A dream was saved from the lock screen. */
   readonly onCaptured: () => void;
+}
+
+/** Where the journal is, for a person who forgot the PIN: the lock hides the screen only. */
+function forgotText(storageDir: string): string {
+  return (
+    'Your dreams are not lost: the lock only hides them on this screen. The journal files stay as they ' +
+    `are, in plain text, in:\n${storageDir}`
+  );
 }
 
 export const LockSessionContext = createContext<LockSession | null>(null);
@@ -139,6 +148,15 @@ export function LockScreen() {
           disabled={waitMs > 0}
           takesKeys={onTop}
         />
+        <Button
+          color="inherit"
+          size="small"
+          onClick={() =>
+            void showMessage(navigator, 'Forgot your PIN?', forgotText(state.platformStorageDir))
+          }
+        >
+          Forgot your PIN?
+        </Button>
         {biometrics && (
           <Button color="secondary" startIcon={<FingerprintIcon />} onClick={() => void askBiometrics()}>
             Unlock with biometrics

@@ -22,7 +22,7 @@ export interface PinPadProps {
   hint?: string;
   /** Digits typed on a keyboard go to this pad (false while something above it takes the keys). */
   takesKeys?: boolean;
-  /** Focus the first digit when the pad appears. */
+  /** Focus the pad when it appears (its prompt is read). */
   autoFocus?: boolean;
 }
 
@@ -56,8 +56,8 @@ export function PinPad({
   const [pin, setPin] = useState('');
   const [busy, setBusy] = useState(false);
   const promptId = useId();
-  const firstKey = useRef<HTMLButtonElement>(null);
-  const digitsRef = useRef<HTMLDivElement>(null);
+  const padRef = useRef<HTMLDivElement>(null);
+  const keysRef = useRef<HTMLDivElement>(null);
   const off = disabled || busy;
 
   const add = (digit: string) => {
@@ -76,9 +76,6 @@ export function PinPad({
       setBusy(false);
     }
   };
-  // Enter on a button outside the digits (a dialog's CANCEL) presses that button.
-  const pressesOtherButton = (target: EventTarget | null) =>
-    target instanceof HTMLButtonElement && !(digitsRef.current?.contains(target) ?? false);
   const onKey = useEffectEvent((e: KeyboardEvent) => {
     if (e.ctrlKey || e.metaKey || e.altKey || typingInto(e.target)) return;
     if (/^[0-9]$/.test(e.key)) {
@@ -87,7 +84,13 @@ export function PinPad({
     } else if (e.key === 'Backspace') {
       e.preventDefault();
       removeLast();
-    } else if (e.key === 'Enter' && !pressesOtherButton(e.target)) {
+    } else if (
+      e.key === 'Enter' &&
+      pin !== '' &&
+      !(e.target instanceof Node && keysRef.current?.contains(e.target))
+    ) {
+      // Digits typed, then Enter: the PIN is sent wherever the focus is, except on a key of the pad,
+      // which Enter presses as usual.
       e.preventDefault();
       void submit();
     }
@@ -100,16 +103,17 @@ export function PinPad({
   }, [takesKeys]);
 
   useEffect(() => {
-    if (autoFocus) firstKey.current?.focus();
+    if (autoFocus) padRef.current?.focus();
   }, [autoFocus]);
 
   const keyButton = (digit: string) => (
     <Button
       key={digit}
-      ref={digit === '1' ? firstKey : undefined}
       variant="outlined"
       color="inherit"
       disabled={off}
+      // A key pressed with the pointer does not take the focus, so Enter afterwards still sends the PIN.
+      onMouseDown={(e) => e.preventDefault()}
       onClick={() => add(digit)}
       sx={{ width: 64, height: 64, borderRadius: '50%', fontSize: 24, minWidth: 0 }}
     >
@@ -119,9 +123,11 @@ export function PinPad({
 
   return (
     <Box
+      ref={padRef}
       role="group"
       aria-labelledby={promptId}
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}
+      tabIndex={-1}
+      sx={{ outline: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}
     >
       <Typography id={promptId} variant="h6" component="p">
         {prompt}
@@ -153,11 +159,12 @@ export function PinPad({
           {hint}
         </Typography>
       )}
-      <Box ref={digitsRef} sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 64px)', gap: 2 }}>
+      <Box ref={keysRef} sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 64px)', gap: 2 }}>
         {KEYS.map(keyButton)}
         <IconButton
           aria-label="Delete the last digit"
           disabled={off || pin === ''}
+          onMouseDown={(e) => e.preventDefault()}
           onClick={removeLast}
           sx={{ width: 64, height: 64 }}
         >
