@@ -1,4 +1,12 @@
-import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useEffectEvent,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -96,21 +104,19 @@ export function LockScreen() {
     if (await verifyWithBiometrics(state.platform.kind)) await lock.unlockWithBiometrics();
   };
   const biometricOn = prefs.getBool(PrefKeys.lockBiometric) === true;
+  const onAvailable = useEffectEvent((available: boolean) => {
+    setBiometrics(available);
+    // Asked at once when the lock screen first shows; after a capture the person is not leaving yet.
+    if (available && !afterCapture) void askBiometrics();
+  });
   useEffect(() => {
     if (!biometricOn) return;
     let live = true;
-    void biometricsAvailable(state.platform.kind).then((available) => {
-      if (!live) return;
-      setBiometrics(available);
-      // Asked at once when the lock screen first shows; after a capture the person is not leaving yet.
-      if (available && !afterCapture) void askBiometrics();
-    });
+    void biometricsAvailable(state.platform.kind).then((available) => live && onAvailable(available));
     return () => {
       live = false;
     };
-    // Once per lock screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [biometricOn, state]);
 
   const submit = async (pin: string) => {
     const result = await lock.unlock(pin);
