@@ -119,7 +119,14 @@ export function LockScreen() {
   }, [biometricOn, state]);
 
   const submit = async (pin: string) => {
-    const result = await lock.unlock(pin);
+    let result;
+    try {
+      result = await lock.unlock(pin);
+    } catch (e) {
+      // WebCrypto missing (a page not served securely) or a stored hash that cannot be used.
+      setMessage(`The PIN could not be checked: ${e instanceof Error ? e.message : String(e)}`);
+      return;
+    }
     if (result.kind === 'right') return;
     setMessage(pinCheckMessage(result));
     restart();

@@ -79,7 +79,14 @@ function CurrentPinDialog({
     waitMs > 0 ? pinCheckMessage({ kind: 'waiting', waitMs }) : undefined,
   );
   const submit = async (pin: string) => {
-    const result = await lock.checkPin(pin);
+    let result;
+    try {
+      result = await lock.checkPin(pin);
+    } catch (e) {
+      // WebCrypto missing (a page not served securely) or a stored hash that cannot be used.
+      setMessage(`The PIN could not be checked: ${e instanceof Error ? e.message : String(e)}`);
+      return;
+    }
     if (result.kind === 'right') {
       close(true);
       return;
