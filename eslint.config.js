@@ -17,6 +17,7 @@ const coreFiles = [
   'src/backup/**',
   'src/format/**',
   'src/reminders/**',
+  'src/lock/**',
 ];
 
 export default tseslint.config(

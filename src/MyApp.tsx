@@ -4,11 +4,12 @@ import { ThemeProvider } from '@mui/material/styles';
 import type { AppState } from './AppState';
 import { AppStateContext } from './app/useAppState';
 import { PrefKeys, readBool } from './prefs';
-import { bindBackButtons } from './router/bindBackButtons';
+import { AppLock } from './lock/AppLock';
 import { Navigator } from './router/Navigator';
-import { NavigatorView } from './router/NavigatorView';
 import { routes } from './router/routes';
 import { makeAppTheme } from './theme';
+import { AppLockContext } from './views/lock/AppLockContext';
+import { LockGate } from './views/lock/LockGate';
 import { useSearchWarmUp } from './views/search/useSearchWarmUp';
 import { useReminders } from './views/reminders/useReminders';
 
@@ -23,12 +24,14 @@ export function MyApp({ state }: { state: AppState }) {
   const [navigator] = useState(
     () => new Navigator(routes, () => readBool(state.sharedPreferences, PrefKeys.onboardingCompleted)),
   );
+  const [lock] = useState(
+    () => new AppLock(state.sharedPreferences, { debug: (line) => state.platform.debug(line) }),
+  );
 
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = 'en-US';
   }, []);
-  useEffect(() => bindBackButtons(navigator, state.platform.kind), [navigator, state]);
   useSearchWarmUp(state);
   useReminders(state, navigator);
 
@@ -36,7 +39,10 @@ export function MyApp({ state }: { state: AppState }) {
     <AppStateContext.Provider value={state}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
-        <NavigatorView navigator={navigator} />
+        <AppLockContext.Provider value={lock}>
+          {/* With the app lock on, nothing of the journal is built before the PIN is right. */}
+          <LockGate lock={lock} navigator={navigator} />
+        </AppLockContext.Provider>
       </ThemeProvider>
     </AppStateContext.Provider>
   );

@@ -29,6 +29,15 @@ export const PrefKeys = {
   remindersSeed: 'reminders-seed',
   remindersHistory: 'reminders-history',
   remindersSince: 'reminders-since',
+  // App lock
+  lockEnabled: 'lock-enabled',
+  lockPinHash: 'lock-pin-hash',
+  lockPinSalt: 'lock-pin-salt',
+  lockPinIterations: 'lock-pin-iterations',
+  lockAfter: 'lock-after',
+  lockFailures: 'lock-failures',
+  lockWaitUntil: 'lock-wait-until',
+  lockBiometric: 'lock-biometric',
 } as const;
 
 export type BoolPrefKey =
@@ -77,6 +86,15 @@ export const PREF_TYPES: Readonly<Record<(typeof PrefKeys)[keyof typeof PrefKeys
   'reminders-history': 'string list',
   // The moment (epoch milliseconds) reality checks were last turned on; absent while they are off.
   'reminders-since': 'int',
+  // App lock
+  'lock-enabled': 'bool',
+  'lock-pin-hash': 'string',
+  'lock-pin-salt': 'string',
+  'lock-pin-iterations': 'int',
+  'lock-after': 'string',
+  'lock-failures': 'int',
+  'lock-wait-until': 'int',
+  'lock-biometric': 'bool',
 };
 
 /** How each type is named to the person. */

@@ -15,6 +15,7 @@ import type { EditorController, EditorValues } from '../../widgets/editor/Editor
 import { TextController } from '../../widgets/editor/TextController';
 import { BodyPage } from './BodyPage';
 import { askYesNo, showMessage } from '../../widgets/dialogs';
+import { useCaptureOnly } from '../lock/AppLockContext';
 import type { DreamEditMode } from './DreamEditMode';
 import { V, dreamEditorValues, flag, list, plotOf, plotSlotOf, text } from './dreamEditorValues';
 import { dreamMainMenu } from './dreamMainMenu';
@@ -53,6 +54,8 @@ export function DreamEditor({ mode, dream }: DreamEditorProps) {
   // One save at a time: a second tap on Save (or Finish) while one runs must not store the dream twice.
   const saving = useRef(false);
 
+  // Opened from the lock screen: the realms are journal content, so the realm part is left out.
+  const captureOnly = useCaptureOnly();
   const optWild = readBool(prefs, PrefKeys.optWild);
   const optMethods = readBool(prefs, PrefKeys.optMethods);
 
@@ -164,9 +167,9 @@ export function DreamEditor({ mode, dream }: DreamEditorProps) {
           dateTimeFormat: datetimeFormat(prefs),
           optWild,
           optMethods,
-          optRealms: readBool(prefs, PrefKeys.optRealms),
+          optRealms: !captureOnly && readBool(prefs, PrefKeys.optRealms),
           plotlines: plotlinesMode(prefs) !== 'none',
-          realms: state.realmList,
+          realms: captureOnly ? [] : state.realmList,
           onDelete: () => void onDelete(),
           onPickDate: () => void onPickDate(editor),
         })
@@ -174,7 +177,7 @@ export function DreamEditor({ mode, dream }: DreamEditorProps) {
       pageBuilder={(editor, key) => {
         if (key === 'body') return <BodyPage editor={editor} mode={mode} />;
         if (key === 'tags') return <TagsPage editor={editor} mode={mode} tagInput={tagInput} />;
-        if (key === 'realm') return <RealmPage editor={editor} realms={state.realmList} />;
+        if (key === 'realm') return <RealmPage editor={editor} realms={captureOnly ? [] : state.realmList} />;
         if (key === 'methods')
           return (
             <MethodsPage

@@ -4,6 +4,7 @@ import { subscribe } from '../../app/usePreferences';
 import { readReminderSettings } from '../../reminders/ReminderSettings';
 import { syncReminders } from '../../reminders/syncReminders';
 import type { Navigator } from '../../router/Navigator';
+import { quickCaptureNavigator } from '../lock/quickCapture';
 
 /** The page's reminders are handed over again this often while it stays open (a new day needs its own). */
 const RESYNC_MS = 60 * 60_000;
@@ -24,7 +25,8 @@ export function resyncReminders(state: AppState): Promise<void> {
 
 /**
  * Keeps the reminders scheduled while the app runs: at start, when a reminder setting changes, when the
- * page is shown again and every hour. A tap on a wake-back-to-bed reminder opens "Tag a dream".
+ * page is shown again and every hour. A tap on a wake-back-to-bed reminder opens "Tag a dream", also while
+ * the journal is locked.
  */
 export function useReminders(state: AppState, navigator: Navigator): void {
   useEffect(() => {
@@ -43,7 +45,8 @@ export function useReminders(state: AppState, navigator: Navigator): void {
     document.addEventListener('visibilitychange', onVisible);
     const timer = setInterval(sync, RESYNC_MS);
     const offOpened = scheduler?.onOpened((kind) => {
-      if (kind === 'wake-back-to-bed') void navigator.push('/dreams/tag');
+      // While the journal is locked, Tag opens over the lock screen, not hidden under it.
+      if (kind === 'wake-back-to-bed') void quickCaptureNavigator(navigator).push('/dreams/tag');
     });
     return () => {
       offPrefs();

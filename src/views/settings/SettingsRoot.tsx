@@ -11,6 +11,7 @@ import { ChoiceTile } from '../../widgets/settings/ChoiceTile';
 import { PlainTile } from '../../widgets/settings/PlainTile';
 import { SettingsScreen } from '../../widgets/settings/SettingsScreen';
 import { SwitchTile } from '../../widgets/settings/SwitchTile';
+import { PrivacyGroup } from '../lock/PrivacyGroup';
 import { DATE_CHOICES, DEFAULT_DATE_CHOICE, DEFAULT_NIGHT_CHOICE, NIGHT_CHOICES } from './dateFormatChoices';
 import { StorageGroup } from './StorageGroup';
 
@@ -65,6 +66,7 @@ export function SettingsRoot() {
         icon={<AlarmIcon />}
         onClick={() => void navigator.push('/settings/reminders')}
       />
+      <PrivacyGroup />
       <StorageGroup />
     </SettingsScreen>
   );
