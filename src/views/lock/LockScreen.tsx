@@ -26,8 +26,7 @@ import { showMessage } from '../../widgets/dialogs';
 import { PressColorButton } from '../../widgets/PressColorButton';
 import { biometricsAvailable, verifyWithBiometrics } from './biometrics';
 import { PinPad } from './PinPad';
-import { currentMessage, pinCheckMessage, waitText } from './pinMessages';
-import { useLockWait } from './useLockWait';
+import { usePinCheck } from './usePinCheck';
 
 /** One stretch of being locked: its own navigator, and what the lock screen tells the gate. */
 export interface LockSession {
@@ -66,10 +65,7 @@ export function LockScreen() {
   const { lock } = session;
   const prefs = state.sharedPreferences;
   const entry = useContext(RouteEntryContext);
-  const { waitMs, restart } = useLockWait(lock);
-  const [message, setMessage] = useState<string | undefined>(() =>
-    waitMs > 0 ? pinCheckMessage({ kind: 'waiting', waitMs }) : undefined,
-  );
+  const pad = usePinCheck(lock, (pin) => lock.unlock(pin));
   const [biometrics, setBiometrics] = useState(false);
   const { stack, dialogs } = useSyncExternalStore(navigator.subscribe, () => navigator.snapshot);
   const onTop = stack.length === 1 && dialogs.length === 0;
@@ -118,20 +114,6 @@ export function LockScreen() {
     };
   }, [biometricOn, state]);
 
-  const submit = async (pin: string) => {
-    let result;
-    try {
-      result = await lock.unlock(pin);
-    } catch (e) {
-      // WebCrypto missing (a page not served securely) or a stored hash that cannot be used.
-      setMessage(`The PIN could not be checked: ${e instanceof Error ? e.message : String(e)}`);
-      return;
-    }
-    if (result.kind === 'right') return;
-    setMessage(pinCheckMessage(result));
-    restart();
-  };
-
   return (
     <Box
       sx={{
@@ -152,15 +134,7 @@ export function LockScreen() {
         <Typography variant="h5" component="h1">
           Your journal is locked
         </Typography>
-        <PinPad
-          prompt="Enter your PIN"
-          submitLabel="Unlock"
-          onSubmit={submit}
-          message={currentMessage(message, waitMs)}
-          hint={waitMs > 0 ? `Try again in ${waitText(waitMs)}.` : undefined}
-          disabled={waitMs > 0}
-          takesKeys={onTop}
-        />
+        <PinPad prompt="Enter your PIN" submitLabel="Unlock" {...pad} takesKeys={onTop} />
         <Button
           color="inherit"
           size="small"

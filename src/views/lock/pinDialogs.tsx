@@ -7,8 +7,7 @@ import type { AppLock } from '../../lock/AppLock';
 import { isValidPin, PIN_MAX_DIGITS, PIN_MIN_DIGITS } from '../../lock/pinHash';
 import type { Navigator } from '../../router/Navigator';
 import { PinPad } from './PinPad';
-import { currentMessage, pinCheckMessage, waitText } from './pinMessages';
-import { useLockWait } from './useLockWait';
+import { usePinCheck } from './usePinCheck';
 
 const CHOOSE = `Choose a PIN of ${PIN_MIN_DIGITS} to ${PIN_MAX_DIGITS} digits`;
 
@@ -74,39 +73,16 @@ function CurrentPinDialog({
   lock: AppLock;
   close: (right?: boolean) => void;
 }) {
-  const { waitMs, restart } = useLockWait(lock);
-  const [message, setMessage] = useState<string | undefined>(() =>
-    waitMs > 0 ? pinCheckMessage({ kind: 'waiting', waitMs }) : undefined,
+  const pad = usePinCheck(
+    lock,
+    (pin) => lock.checkPin(pin),
+    () => close(true),
   );
-  const submit = async (pin: string) => {
-    let result;
-    try {
-      result = await lock.checkPin(pin);
-    } catch (e) {
-      // WebCrypto missing (a page not served securely) or a stored hash that cannot be used.
-      setMessage(`The PIN could not be checked: ${e instanceof Error ? e.message : String(e)}`);
-      return;
-    }
-    if (result.kind === 'right') {
-      close(true);
-      return;
-    }
-    setMessage(pinCheckMessage(result));
-    restart();
-  };
   return (
     <>
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
-        <PinPad
-          prompt="Enter your PIN"
-          submitLabel="OK"
-          onSubmit={submit}
-          message={currentMessage(message, waitMs)}
-          hint={waitMs > 0 ? `Try again in ${waitText(waitMs)}.` : undefined}
-          disabled={waitMs > 0}
-          autoFocus
-        />
+        <PinPad prompt="Enter your PIN" submitLabel="OK" {...pad} autoFocus />
       </DialogContent>
       <DialogActions>
         <Button color="secondary" onClick={() => close(false)}>
