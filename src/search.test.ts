@@ -92,10 +92,21 @@ describe('search', () => {
     expect(titles(await fast('moor', [], [moor]))).toEqual(['Moor']);
   });
 
-  it('does not match across the junction of title and body', async () => {
-    const d = dream({ title: 'ab', body: 'cd' });
-    expect(searchLiteral('bc', [d], [])).toEqual([]);
-    expect(await fast('bc', [d])).toEqual([]);
+  it.each([
+    ['bc'],
+    // Typed on, with the places of the shorter query known: at the end, and at both ends.
+    ['xab', 'xabc'],
+    ['ab', 'xabc'],
+  ])('does not match across the junction of title and body: %j', async (...typed) => {
+    const d = dream({ title: 'xab', body: 'cd' });
+    const index = await SearchIndex.build([d], []);
+    let got: SearchResult[] | undefined;
+    for (const q of typed) {
+      got = await index.search(q);
+      await index.backgroundWork();
+    }
+    expect(searchLiteral(typed[typed.length - 1], [d], [])).toEqual([]);
+    expect(got).toEqual([]);
   });
 
   it('finds a record again after its text changed', async () => {
@@ -150,19 +161,22 @@ describe('search', () => {
       fc.asyncProperty(
         fc.array(doc, { maxLength: 25 }),
         fc.array(doc, { maxLength: 5 }),
-        fc.array(fc.string({ unit, maxLength: 4 }), { minLength: 1, maxLength: 6 }),
+        fc.array(fc.tuple(fc.oneof(unit, fc.string({ unit, maxLength: 4 })), fc.boolean()), {
+          minLength: 1,
+          maxLength: 8,
+        }),
         async (dreamDocs, realmDocs, typed) => {
           const dreams = dreamDocs.map((d) => dream(d));
           const realms = realmDocs.map((d) => realm(d));
           const index = await SearchIndex.build(dreams, realms);
-          // Each query extends the previous one at its end (typing) or its front, with a fresh start now
-          // and then.
+          // Each query extends the previous one at its end (typing, often a key at a time) or its front,
+          // with a fresh start now and then.
           let query = '';
-          for (const piece of typed) {
+          for (const [piece, pause] of typed) {
             query = piece.startsWith('.') ? piece : piece.startsWith('b') ? piece + query : query + piece;
             const got = (await index.search(query))!;
             // Now and then the next key comes only after the work left for the background is done.
-            if (piece.includes('a')) await index.backgroundWork();
+            if (pause) await index.backgroundWork();
             const want = searchLiteral(query, dreams, realms);
             expect(new Set(got)).toEqual(new Set(want));
             expect(got).toHaveLength(want.length);

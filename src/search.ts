@@ -319,7 +319,11 @@ function requiredBits(q: string): Int32Array {
  * can start before it). Gives where the query first occurs, or -1 when neither title nor body holds it.
  */
 function firstMatch(text: string, titleEnd: number, q: string, from: number): number {
-  const at = text.indexOf(q, from);
+  return checkedMatch(text, titleEnd, q, text.indexOf(q, from));
+}
+
+/** `at`, the first occurrence of `q` in the text (or -1), when the title or the body holds `q`; else -1. */
+function checkedMatch(text: string, titleEnd: number, q: string, at: number): number {
   if (at < 0) return -1;
   if (at + q.length <= titleEnd || at >= titleEnd) return at;
   // The first occurrence spans title and body: the body may still hold one of its own.
@@ -396,6 +400,49 @@ function containedSimilarity(q: string, spacedOut: number): number {
   return (2 * (q.length - 1)) / (q.length + spacedOut - 2);
 }
 
+/** Every place where a query occurs in each of its matches (match k's: `at[starts[k]]` up to `at[starts[k + 1]]`). */
+interface Places {
+  readonly starts: Int32Array;
+  readonly at: Int32Array;
+  /**
+   * The code unit after each place, or -1 where the text or the title ends there. Reading these instead of
+   * the texts (which lie all over memory) answers a key typed at the end of the query in a moment.
+   */
+  next?: Int32Array;
+}
+
+interface LastSearch {
+  readonly q: string;
+  /** The matched entries, in the index's order. */
+  readonly matches: Int32Array;
+  /** Where the query first occurs in each match, or a place no occurrence comes before. */
+  readonly firstAt: Int32Array;
+  /** Every place of the query in title or body of each match, once known. */
+  places?: Places;
+}
+
+/**
+ * The most places kept for one query (4 bytes each). A query that occurs more often (a single common
+ * letter, say) keeps only its first places, and the next key scans from there.
+ */
+const MAX_PLACES = 1 << 22;
+
+/** Whether `text` holds `q` at `from`, compared code unit by code unit (quicker than a call for short queries). */
+function occursAt(text: string, q: string, from: number): boolean {
+  if (from + q.length > text.length) return false;
+  for (let j = 0; j < q.length; j++) if (text.charCodeAt(from + j) !== q.charCodeAt(j)) return false;
+  return true;
+}
+
+/**
+ * The code unit after an occurrence of `length` units at `at`, or -1 where a longer query could not occur
+ * there: at the end of the text, or at the end of the title (title and body are searched apart).
+ */
+function nextAfter(text: string, titleEnd: number, at: number, length: number): number {
+  const end = at + length;
+  return end === titleEnd || end >= text.length ? -1 : text.charCodeAt(end);
+}
+
 /** Time a slice of work may take before the page gets a turn. */
 const SLICE_MS = 8;
 const CHECK_EVERY = 512;
@@ -417,38 +464,32 @@ onDocumentChanged(() => {
  * on every keystroke; a call that a newer one overtakes completes with undefined.
  */
 export class SearchIndex {
-  // Entries in the lists' order, with their texts and bits side by side for a fast scan, and their order
-  // by descending spaced-out length (ascending similarity for most queries).
+  // Entries by descending spaced-out length (ascending similarity for most queries), with their texts and
+  // bits side by side for a fast scan: matches found in that order need no sort.
   private readonly _entries: IndexEntry[];
   private readonly _texts: string[];
   private readonly _titleEnds: Int32Array;
   private readonly _bits: Uint32Array;
-  private readonly _byLength: Int32Array;
   /** The records in that order. */
-  private readonly _recordsByLength: SearchResult[];
-  private readonly _matched: Uint8Array;
+  private readonly _results: SearchResult[];
+  /** The records in the lists' order, as the index was made from them. */
+  private readonly _records: readonly SearchResult[];
   /** Whether any entry is compared the literal way. */
   private readonly _anyJoined: boolean;
   /** The last query's matches and where the query first occurs in each. */
-  private _last: { q: string; matches: Int32Array; firstAt: Int32Array } | undefined;
+  private _last: LastSearch | undefined;
   private _generation = 0;
   private _background: Promise<void> = Promise.resolve();
   readonly stats: SearchStats = { longestSliceMs: 0 };
 
-  private constructor(
-    all: IndexEntry[],
-    bits: Uint32Array,
-    byLength: Int32Array,
-    recordsByLength: SearchResult[],
-  ) {
-    this._entries = all;
-    this._texts = all.map((e) => e.text);
-    this._titleEnds = Int32Array.from(all, (e) => e.titleEnd);
+  private constructor(sorted: IndexEntry[], bits: Uint32Array, records: readonly SearchResult[]) {
+    this._entries = sorted;
+    this._texts = sorted.map((e) => e.text);
+    this._titleEnds = Int32Array.from(sorted, (e) => e.titleEnd);
     this._bits = bits;
-    this._byLength = byLength;
-    this._recordsByLength = recordsByLength;
-    this._matched = new Uint8Array(all.length);
-    this._anyJoined = all.some((e) => e.joined !== undefined);
+    this._results = sorted.map((e) => e.record);
+    this._records = records;
+    this._anyJoined = sorted.some((e) => e.joined !== undefined);
   }
 
   /**
@@ -497,12 +538,10 @@ export class SearchIndex {
       return made.index;
     const n = records.length;
     const all: IndexEntry[] = new Array<IndexEntry>(n);
-    const bits = new Uint32Array(n * WORDS);
     let longest = 0;
     let sliceStart = performance.now();
     for (let i = 0; i < n; i++) {
       const e = (all[i] = entryOf(records[i]));
-      bits.set(e.bits, i * WORDS);
       if (e.spacedOutLength > longest) longest = e.spacedOutLength;
       if ((i & 15) === 15 && performance.now() - sliceStart > budget) {
         const granted = await nextSlice();
@@ -516,11 +555,11 @@ export class SearchIndex {
     const starts = new Int32Array(longest + 2);
     for (let i = 0; i < n; i++) starts[longest - all[i].spacedOutLength + 1]++;
     for (let l = 1; l < starts.length; l++) starts[l] += starts[l - 1];
-    const byLength = new Int32Array(n);
-    for (let i = 0; i < n; i++) byLength[starts[longest - all[i].spacedOutLength]++] = i;
-    const recordsByLength = new Array<SearchResult>(n);
-    for (let k = 0; k < n; k++) recordsByLength[k] = all[byLength[k]].record;
-    const index = new SearchIndex(all, bits, byLength, recordsByLength);
+    const sorted = new Array<IndexEntry>(n);
+    for (let i = 0; i < n; i++) sorted[starts[longest - all[i].spacedOutLength]++] = all[i];
+    const bits = new Uint32Array(n * WORDS);
+    for (let k = 0; k < n; k++) bits.set(sorted[k].bits, k * WORDS);
+    const index = new SearchIndex(sorted, bits, records);
     lastMade = { dreams, realms, index };
     return index;
   }
@@ -531,27 +570,17 @@ export class SearchIndex {
    * document drops the index made last (see below).
    */
   private _madeFrom(records: readonly SearchResult[]): boolean {
-    const all = this._entries;
-    if (all.length !== records.length) return false;
-    for (let i = 0; i < all.length; i++) if (all[i].record !== records[i]) return false;
+    const own = this._records;
+    if (own.length !== records.length) return false;
+    for (let i = 0; i < own.length; i++) if (own[i] !== records[i]) return false;
     return true;
   }
 
-  /** The records of the matched entries in descending spaced-out length. */
-  private _inLengthOrder(matches: Int32Array): SearchResult[] {
-    const flags = this._matched;
-    for (let k = 0; k < matches.length; k++) flags[matches[k]] = 1;
+  /** The records of the matched entries (found in descending spaced-out length). */
+  private _recordsOf(matches: Int32Array): SearchResult[] {
+    const results = this._results;
     const out = new Array<SearchResult>(matches.length);
-    let n = 0;
-    const order = this._byLength;
-    const records = this._recordsByLength;
-    for (let k = 0; k < order.length && n < matches.length; k++) {
-      const i = order[k];
-      if (flags[i] === 1) {
-        out[n++] = records[k];
-        flags[i] = 0;
-      }
-    }
+    for (let k = 0; k < matches.length; k++) out[k] = results[matches[k]];
     return out;
   }
 
@@ -591,30 +620,105 @@ export class SearchIndex {
     const w1 = wanted > 2 ? required[2] : w0;
     const m1 = wanted > 2 ? required[3] : m0;
     const previous = narrowed?.matches;
-    for (let k = 0; k < count; k++) {
-      const i = previous === undefined ? k : previous[k];
-      const base = i * WORDS;
-      let may = (bits[base + w0] & m0) === m0 && (bits[base + w1] & m1) === m1;
-      for (let r = 4; r < wanted && may; r += 2) {
-        const m = required[r + 1];
-        may = (bits[base + required[r]] & m) === m;
+    const firstAt = narrowed?.firstAt;
+    const known = narrowed?.places;
+    let places: Places | undefined;
+    if (
+      known?.next !== undefined &&
+      previous !== undefined &&
+      within === 0 &&
+      q.length === narrowed!.q.length + 1
+    ) {
+      // One more character at the end: the places followed by it stay.
+      const next = known.next;
+      const c = q.charCodeAt(q.length - 1);
+      const starts = new Int32Array(count + 1);
+      const at = new Int32Array(known.at.length);
+      let n = 0;
+      for (let k = 0; k < count; k++) {
+        const before = n;
+        for (let p = known.starts[k], end = known.starts[k + 1]; p < end; p++)
+          if (next[p] === c) at[n++] = known.at[p];
+        if (n > before) {
+          starts[matched] = before;
+          found[matched] = previous[k];
+          foundAt[matched++] = at[before];
+        }
+        if (k % CHECK_EVERY === CHECK_EVERY - 1 && performance.now() - sliceStart > SLICE_MS) {
+          if (!(await pause())) return undefined;
+        }
       }
-      if (may) {
-        const from = narrowed === undefined ? 0 : Math.max(0, narrowed.firstAt[k] - within);
-        // Where the bits decide, the place is left at what is known of it, and found later.
-        const at = exactBits ? from : firstMatch(texts[i], titleEnds[i], q, from);
+      starts[matched] = n;
+      places = { starts: starts.subarray(0, matched + 1), at: at.subarray(0, n) };
+    } else if (known !== undefined && previous !== undefined) {
+      // Every place of the shorter query is known: the grown one occurs only where one of them, moved back
+      // by its place within the grown query, is followed and preceded by the rest. No text is scanned.
+      const starts = new Int32Array(count + 1);
+      const at = new Int32Array(known.at.length);
+      const qn = q.length;
+      const tailFrom = within + narrowed!.q.length;
+      let n = 0;
+      for (let k = 0; k < count; k++) {
+        const i = previous[k];
+        const text = texts[i];
+        const titleEnd = titleEnds[i];
+        const length = text.length;
+        const before = n;
+        for (let p = known.starts[k], end = known.starts[k + 1]; p < end; p++) {
+          const from = known.at[p] - within;
+          // Title and body are searched apart: a place across their junction does not count.
+          if (from < 0 || from + qn > length || (from < titleEnd && from + qn > titleEnd)) continue;
+          let same = true;
+          for (let j = 0; j < within && same; j++) same = text.charCodeAt(from + j) === q.charCodeAt(j);
+          for (let j = tailFrom; j < qn && same; j++) same = text.charCodeAt(from + j) === q.charCodeAt(j);
+          if (same) at[n++] = from;
+        }
+        if (n > before) {
+          starts[matched] = before;
+          found[matched] = i;
+          foundAt[matched++] = at[before];
+        }
+        if (k % CHECK_EVERY === CHECK_EVERY - 1 && performance.now() - sliceStart > SLICE_MS) {
+          if (!(await pause())) return undefined;
+        }
+      }
+      starts[matched] = n;
+      places = { starts: starts.subarray(0, matched + 1), at: at.subarray(0, n) };
+    } else {
+      const quick = firstAt !== undefined && !exactBits;
+      for (let k = 0; k < count; k++) {
+        const i = previous === undefined ? k : previous[k];
+        const from = firstAt === undefined ? 0 : Math.max(0, firstAt[k] - within);
+        let at: number;
+        // Mostly the grown query still starts where the shorter one was first found: then that is its
+        // first place too, and neither the bits nor a scan are needed.
+        if (quick && occursAt(texts[i], q, from)) at = checkedMatch(texts[i], titleEnds[i], q, from);
+        else {
+          const base = i * WORDS;
+          let may = (bits[base + w0] & m0) === m0 && (bits[base + w1] & m1) === m1;
+          for (let r = 4; r < wanted && may; r += 2) {
+            const m = required[r + 1];
+            may = (bits[base + required[r]] & m) === m;
+          }
+          // Where the bits decide, the place is left at what is known of it, and found later.
+          at = !may ? -1 : exactBits ? from : firstMatch(texts[i], titleEnds[i], q, from);
+        }
         if (at >= 0) {
           found[matched] = i;
           foundAt[matched++] = at;
         }
-      }
-      if (k % CHECK_EVERY === CHECK_EVERY - 1 && performance.now() - sliceStart > SLICE_MS) {
-        if (!(await pause())) return undefined;
+        if (k % CHECK_EVERY === CHECK_EVERY - 1 && performance.now() - sliceStart > SLICE_MS) {
+          if (!(await pause())) return undefined;
+        }
       }
     }
     const matches = found.subarray(0, matched);
-    this._last = { q, matches, firstAt: foundAt.subarray(0, matched) };
-    if (exactBits) this._background = this._locate(generation, this._last);
+    this._last = { q, matches, firstAt: foundAt.subarray(0, matched), places };
+    // Until the next key, the places of this query are found (for one character, only the first).
+    this._background =
+      places === undefined
+        ? this._findPlaces(generation, this._last, q.length > 1 || !exactBits)
+        : this._findNext(generation, places, q.length);
     const entries = this._entries;
 
     // The spaced-out query is in the spaced-out text of every match when the query has no whitespace at
@@ -628,7 +732,7 @@ export class SearchIndex {
     if (this._anyJoined)
       for (let k = 0; k < matched && !literal; k++) literal = entries[matches[k]].joined !== undefined;
     if (contained && !literal) {
-      const out = this._inLengthOrder(matches);
+      const out = this._recordsOf(matches);
       this._noteSlice(performance.now() - sliceStart);
       return out;
     }
@@ -647,7 +751,7 @@ export class SearchIndex {
     }
     const order = Array.from({ length: matched }, (_v, k) => k).sort((a, b) => sims[a] - sims[b]);
     this._noteSlice(performance.now() - sliceStart);
-    return order.map((k) => entries[matches[k]].record);
+    return order.map((k) => this._results[matches[k]]);
   }
 
   /** Settles when the work the last search left for the background has ended. */
@@ -656,22 +760,51 @@ export class SearchIndex {
   }
 
   /**
-   * Finds where a query that the bits alone answered first occurs in each match, once its results are
-   * out and a slice at a time, so that the next key (which mostly makes the query longer) searches only
-   * from there on. A newer search stops it; what it found by then holds, the rest stays where it was.
+   * Finds, once a query's results are out and a slice at a time, every place where it occurs in each match
+   * (or, without `all`, the first), so that the next key, which mostly makes the query longer, is answered
+   * from those places alone. A newer search stops the work; first places found by then still serve it.
    */
-  private async _locate(
-    generation: number,
-    last: { q: string; matches: Int32Array; firstAt: Int32Array },
-  ): Promise<void> {
+  private async _findPlaces(generation: number, last: LastSearch, all: boolean): Promise<void> {
     const { q, matches, firstAt } = last;
     const texts = this._texts;
     const titleEnds = this._titleEnds;
+    const count = matches.length;
+    let starts: Int32Array | undefined = all ? new Int32Array(count + 1) : undefined;
+    let at = new Int32Array(all ? Math.min(MAX_PLACES, 4 * count + 16) : 0);
+    let next = new Int32Array(at.length);
+    let n = 0;
+    const qn = q.length;
     await yieldToLoop();
     let sliceStart = performance.now();
-    for (let k = 0; k < matches.length && generation === this._generation; k++) {
+    for (let k = 0; k < count; k++) {
+      if (generation !== this._generation) return;
       const i = matches[k];
-      firstAt[k] = firstMatch(texts[i], titleEnds[i], q, firstAt[k]);
+      const text = texts[i];
+      const titleEnd = titleEnds[i];
+      if (starts !== undefined) starts[k] = n;
+      let first = -1;
+      for (let p = text.indexOf(q, firstAt[k]); p >= 0; p = text.indexOf(q, p + 1)) {
+        if (p < titleEnd && p + q.length > titleEnd) continue;
+        if (first < 0) first = p;
+        if (starts === undefined) break;
+        if (n === at.length) {
+          if (n >= MAX_PLACES) {
+            // Too many to keep: only the first places are found from here on.
+            starts = undefined;
+            at = next = new Int32Array(0);
+            break;
+          }
+          const grown = new Int32Array(Math.min(MAX_PLACES, 2 * n));
+          grown.set(at);
+          at = grown;
+          const grownNext = new Int32Array(grown.length);
+          grownNext.set(next);
+          next = grownNext;
+        }
+        next[n] = nextAfter(text, titleEnd, p, qn);
+        at[n++] = p;
+      }
+      if (first >= 0) firstAt[k] = first;
       if (k % CHECK_EVERY === CHECK_EVERY - 1 && performance.now() - sliceStart > SLICE_MS) {
         this._noteSlice(performance.now() - sliceStart);
         await yieldToLoop();
@@ -679,6 +812,34 @@ export class SearchIndex {
       }
     }
     this._noteSlice(performance.now() - sliceStart);
+    if (starts !== undefined) {
+      starts[count] = n;
+      last.places = { starts, at: at.subarray(0, n), next: next.subarray(0, n) };
+    }
+  }
+
+  /** Reads, in the background, the code unit after each of the places of a query of `length` units. */
+  private async _findNext(generation: number, places: Places, length: number): Promise<void> {
+    const { starts, at } = places;
+    const texts = this._texts;
+    const titleEnds = this._titleEnds;
+    const matches = this._last!.matches;
+    const next = new Int32Array(at.length);
+    await yieldToLoop();
+    let sliceStart = performance.now();
+    for (let k = 0; k + 1 < starts.length; k++) {
+      if (generation !== this._generation) return;
+      const i = matches[k];
+      for (let p = starts[k]; p < starts[k + 1]; p++)
+        next[p] = nextAfter(texts[i], titleEnds[i], at[p], length);
+      if (k % CHECK_EVERY === CHECK_EVERY - 1 && performance.now() - sliceStart > SLICE_MS) {
+        this._noteSlice(performance.now() - sliceStart);
+        await yieldToLoop();
+        sliceStart = performance.now();
+      }
+    }
+    this._noteSlice(performance.now() - sliceStart);
+    places.next = next;
   }
 
   private _noteSlice(ms: number): void {
