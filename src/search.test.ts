@@ -161,19 +161,25 @@ describe('search', () => {
       fc.asyncProperty(
         fc.array(doc, { maxLength: 25 }),
         fc.array(doc, { maxLength: 5 }),
-        fc.array(fc.tuple(fc.oneof(unit, fc.string({ unit, maxLength: 4 })), fc.boolean()), {
-          minLength: 1,
-          maxLength: 8,
-        }),
+        // null takes the last key back.
+        fc.array(
+          fc.tuple(fc.oneof(unit, fc.string({ unit, maxLength: 4 }), fc.constant(null)), fc.boolean()),
+          {
+            minLength: 1,
+            maxLength: 8,
+          },
+        ),
         async (dreamDocs, realmDocs, typed) => {
           const dreams = dreamDocs.map((d) => dream(d));
           const realms = realmDocs.map((d) => realm(d));
           const index = await SearchIndex.build(dreams, realms);
           // Each query extends the previous one at its end (typing, often a key at a time) or its front,
-          // with a fresh start now and then.
+          // or takes a key back, with a fresh start now and then.
           let query = '';
           for (const [piece, pause] of typed) {
-            query = piece.startsWith('.') ? piece : piece.startsWith('b') ? piece + query : query + piece;
+            if (piece === null) query = query.slice(0, -1);
+            else
+              query = piece.startsWith('.') ? piece : piece.startsWith('b') ? piece + query : query + piece;
             const got = (await index.search(query))!;
             // Now and then the next key comes only after the work left for the background is done.
             if (pause) await index.backgroundWork();

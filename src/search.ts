@@ -443,6 +443,9 @@ function nextAfter(text: string, titleEnd: number, at: number, length: number): 
   return end === titleEnd || end >= text.length ? -1 : text.charCodeAt(end);
 }
 
+/** How many of the queries typed on the way to the current one keep their results. */
+const RECENT_QUERIES = 16;
+
 /** Time a slice of work may take before the page gets a turn. */
 const SLICE_MS = 8;
 const CHECK_EVERY = 512;
@@ -478,6 +481,8 @@ export class SearchIndex {
   private readonly _anyJoined: boolean;
   /** The last query's matches and where the query first occurs in each. */
   private _last: LastSearch | undefined;
+  /** The queries typed on the way to the last one, with their results. */
+  private _recent: { last: LastSearch; results: SearchResult[] }[] = [];
   private _generation = 0;
   private _background: Promise<void> = Promise.resolve();
   readonly stats: SearchStats = { longestSliceMs: 0 };
@@ -600,6 +605,12 @@ export class SearchIndex {
     // the body: for a query of one or two such characters the bits decide, with no look at the text.
     let exactBits = q.length <= 2;
     for (let i = 0; i < q.length && exactBits; i++) exactBits = classOf(q.charCodeAt(i)) < CLASSES - 1;
+    const seen = this._recent.find((r) => r.last.q === q);
+    if (seen !== undefined) {
+      this._last = seen.last;
+      this._prepareNextKey(generation, seen.last, q.length > 1 || !exactBits);
+      return seen.results.slice();
+    }
     const texts = this._texts;
     const titleEnds = this._titleEnds;
     const bits = this._bits;
@@ -713,12 +724,9 @@ export class SearchIndex {
       }
     }
     const matches = found.subarray(0, matched);
-    this._last = { q, matches, firstAt: foundAt.subarray(0, matched), places };
-    // Until the next key, the places of this query are found (for one character, only the first).
-    this._background =
-      places === undefined
-        ? this._findPlaces(generation, this._last, q.length > 1 || !exactBits)
-        : this._findNext(generation, places, q.length);
+    const current = { q, matches, firstAt: foundAt.subarray(0, matched), places };
+    this._last = current;
+    this._prepareNextKey(generation, current, q.length > 1 || !exactBits);
     const entries = this._entries;
 
     // The spaced-out query is in the spaced-out text of every match when the query has no whitespace at
@@ -734,6 +742,7 @@ export class SearchIndex {
     if (contained && !literal) {
       const out = this._recordsOf(matches);
       this._noteSlice(performance.now() - sliceStart);
+      this._remember(current, out);
       return out;
     }
     const sims = new Float64Array(matched);
@@ -751,7 +760,29 @@ export class SearchIndex {
     }
     const order = Array.from({ length: matched }, (_v, k) => k).sort((a, b) => sims[a] - sims[b]);
     this._noteSlice(performance.now() - sliceStart);
-    return order.map((k) => this._results[matches[k]]);
+    const out = order.map((k) => this._results[matches[k]]);
+    this._remember(current, out);
+    return out;
+  }
+
+  /** Until the next key, the places of the query are found (with `all` false, only the first ones). */
+  private _prepareNextKey(generation: number, last: LastSearch, all: boolean): void {
+    this._background =
+      last.places === undefined
+        ? this._findPlaces(generation, last, all)
+        : last.places.next === undefined
+          ? this._findNext(generation, last.places, last.q.length)
+          : Promise.resolve();
+  }
+
+  /**
+   * Keeps the results of the queries typed on the way to this one (each contained in the next), so that a
+   * key taken back shows the results of before at once.
+   */
+  private _remember(last: LastSearch, results: SearchResult[]): void {
+    const kept = this._recent.filter((r) => r.last.q !== last.q && last.q.includes(r.last.q));
+    kept.push({ last, results });
+    this._recent = kept.slice(-RECENT_QUERIES);
   }
 
   /** Settles when the work the last search left for the background has ended. */
