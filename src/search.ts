@@ -413,12 +413,14 @@ interface Places {
 
 interface LastSearch {
   readonly q: string;
-  /** The matched entries, in the index's order. */
+  /** The matched entries, in the lists' order. */
   readonly matches: Int32Array;
   /** Where the query first occurs in each match, or a place no occurrence comes before. */
   readonly firstAt: Int32Array;
   /** Every place of the query in title or body of each match, once known. */
   places?: Places;
+  /** Whether `firstAt` holds places where the query occurs (not only places none comes before). */
+  exact: boolean;
 }
 
 /**
@@ -441,6 +443,19 @@ function occursAt(text: string, q: string, from: number): boolean {
 function nextAfter(text: string, titleEnd: number, at: number, length: number): number {
   const end = at + length;
   return end === titleEnd || end >= text.length ? -1 : text.charCodeAt(end);
+}
+
+/** What the index is made of: its entries in the lists' order, and what the scan reads of them side by side. */
+interface Assembled {
+  readonly entries: IndexEntry[];
+  readonly texts: string[];
+  readonly titleEnds: Int32Array;
+  readonly bits: Uint32Array;
+  /** The records, as the index was made from them. */
+  readonly results: SearchResult[];
+  /** The entries by descending spaced-out length (ascending similarity for most queries). */
+  readonly byLength: Int32Array;
+  anyJoined: boolean;
 }
 
 /** How many of the queries typed on the way to the current one keep their results. */
@@ -467,14 +482,15 @@ onDocumentChanged(() => {
  * on every keystroke; a call that a newer one overtakes completes with undefined.
  */
 export class SearchIndex {
-  // Entries by descending spaced-out length (ascending similarity for most queries), with their texts and
-  // bits side by side for a fast scan: matches found in that order need no sort.
+  // Entries in the lists' order, with their texts and bits side by side for a fast scan, and their order
+  // by descending spaced-out length (ascending similarity for most queries).
   private readonly _entries: IndexEntry[];
   private readonly _texts: string[];
   private readonly _titleEnds: Int32Array;
   private readonly _bits: Uint32Array;
-  /** The records in that order. */
   private readonly _results: SearchResult[];
+  private readonly _byLength: Int32Array;
+  private readonly _matched: Uint8Array;
   /** The records in the lists' order, as the index was made from them. */
   private readonly _records: readonly SearchResult[];
   /** Whether any entry is compared the literal way. */
@@ -487,14 +503,16 @@ export class SearchIndex {
   private _background: Promise<void> = Promise.resolve();
   readonly stats: SearchStats = { longestSliceMs: 0 };
 
-  private constructor(sorted: IndexEntry[], bits: Uint32Array, records: readonly SearchResult[]) {
-    this._entries = sorted;
-    this._texts = sorted.map((e) => e.text);
-    this._titleEnds = Int32Array.from(sorted, (e) => e.titleEnd);
-    this._bits = bits;
-    this._results = sorted.map((e) => e.record);
+  private constructor(made: Assembled, records: readonly SearchResult[]) {
+    this._entries = made.entries;
+    this._texts = made.texts;
+    this._titleEnds = made.titleEnds;
+    this._bits = made.bits;
+    this._results = made.results;
+    this._byLength = made.byLength;
+    this._matched = new Uint8Array(records.length);
     this._records = records;
-    this._anyJoined = sorted.some((e) => e.joined !== undefined);
+    this._anyJoined = made.anyJoined;
   }
 
   /**
@@ -560,11 +578,33 @@ export class SearchIndex {
     const starts = new Int32Array(longest + 2);
     for (let i = 0; i < n; i++) starts[longest - all[i].spacedOutLength + 1]++;
     for (let l = 1; l < starts.length; l++) starts[l] += starts[l - 1];
-    const sorted = new Array<IndexEntry>(n);
-    for (let i = 0; i < n; i++) sorted[starts[longest - all[i].spacedOutLength]++] = all[i];
-    const bits = new Uint32Array(n * WORDS);
-    for (let k = 0; k < n; k++) bits.set(sorted[k].bits, k * WORDS);
-    const index = new SearchIndex(sorted, bits, records);
+    // The texts stay in the lists' order, the order they lie in memory: a scan over them in another order
+    // would wait for memory at every record.
+    const parts: Assembled = {
+      entries: all,
+      texts: new Array<string>(n),
+      titleEnds: new Int32Array(n),
+      bits: new Uint32Array(n * WORDS),
+      results: new Array<SearchResult>(n),
+      byLength: new Int32Array(n),
+      anyJoined: false,
+    };
+    for (let i = 0; i < n; i++) {
+      const e = all[i];
+      parts.byLength[starts[longest - e.spacedOutLength]++] = i;
+      parts.texts[i] = e.text;
+      parts.titleEnds[i] = e.titleEnd;
+      parts.bits.set(e.bits, i * WORDS);
+      parts.results[i] = e.record;
+      if (e.joined !== undefined) parts.anyJoined = true;
+      if ((i & 255) === 255 && performance.now() - sliceStart > budget) {
+        const granted = await nextSlice();
+        if (granted === undefined) return undefined;
+        budget = granted;
+        sliceStart = performance.now();
+      }
+    }
+    const index = new SearchIndex(parts, records);
     lastMade = { dreams, realms, index };
     return index;
   }
@@ -581,11 +621,21 @@ export class SearchIndex {
     return true;
   }
 
-  /** The records of the matched entries (found in descending spaced-out length). */
+  /** The records of the matched entries in descending spaced-out length. */
   private _recordsOf(matches: Int32Array): SearchResult[] {
-    const results = this._results;
+    const flags = this._matched;
+    for (let k = 0; k < matches.length; k++) flags[matches[k]] = 1;
     const out = new Array<SearchResult>(matches.length);
-    for (let k = 0; k < matches.length; k++) out[k] = results[matches[k]];
+    const order = this._byLength;
+    const results = this._results;
+    let n = 0;
+    for (let k = 0; k < order.length && n < matches.length; k++) {
+      const i = order[k];
+      if (flags[i] === 1) {
+        out[n++] = results[i];
+        flags[i] = 0;
+      }
+    }
     return out;
   }
 
@@ -696,7 +746,7 @@ export class SearchIndex {
       starts[matched] = n;
       places = { starts: starts.subarray(0, matched + 1), at: at.subarray(0, n) };
     } else {
-      const quick = firstAt !== undefined && !exactBits;
+      const quick = narrowed?.exact === true && !exactBits;
       for (let k = 0; k < count; k++) {
         const i = previous === undefined ? k : previous[k];
         const from = firstAt === undefined ? 0 : Math.max(0, firstAt[k] - within);
@@ -724,7 +774,7 @@ export class SearchIndex {
       }
     }
     const matches = found.subarray(0, matched);
-    const current = { q, matches, firstAt: foundAt.subarray(0, matched), places };
+    const current = { q, matches, firstAt: foundAt.subarray(0, matched), places, exact: !exactBits };
     this._last = current;
     this._prepareNextKey(generation, current, q.length > 1 || !exactBits);
     const entries = this._entries;
@@ -843,6 +893,7 @@ export class SearchIndex {
       }
     }
     this._noteSlice(performance.now() - sliceStart);
+    last.exact = true;
     if (starts !== undefined) {
       starts[count] = n;
       last.places = { starts, at: at.subarray(0, n), next: next.subarray(0, n) };
