@@ -450,6 +450,7 @@ interface Assembled {
   readonly entries: IndexEntry[];
   readonly texts: string[];
   readonly titleEnds: Int32Array;
+  /** Word w of entry i at w × (number of entries) + i. */
   readonly bits: Uint32Array;
   /** The records, as the index was made from them. */
   readonly results: SearchResult[];
@@ -594,7 +595,7 @@ export class SearchIndex {
       parts.byLength[starts[longest - e.spacedOutLength]++] = i;
       parts.texts[i] = e.text;
       parts.titleEnds[i] = e.titleEnd;
-      parts.bits.set(e.bits, i * WORDS);
+      for (let w = 0; w < WORDS; w++) parts.bits[w * n + i] = e.bits[w];
       parts.results[i] = e.record;
       if (e.joined !== undefined) parts.anyJoined = true;
       if ((i & 255) === 255 && performance.now() - sliceStart > budget) {
@@ -674,6 +675,9 @@ export class SearchIndex {
       sliceStart = performance.now();
       return generation === this._generation;
     };
+    // The bits lie word by word, each word of every entry side by side: a query reads only its words.
+    const entryCount = this._texts.length;
+    for (let r = 0; r < required.length; r += 2) required[r] *= entryCount;
     const wanted = required.length;
     // Most queries need one or two words of bits: those are read without the inner loop.
     const w0 = required[0];
@@ -755,11 +759,10 @@ export class SearchIndex {
         // first place too, and neither the bits nor a scan are needed.
         if (quick && occursAt(texts[i], q, from)) at = checkedMatch(texts[i], titleEnds[i], q, from);
         else {
-          const base = i * WORDS;
-          let may = (bits[base + w0] & m0) === m0 && (bits[base + w1] & m1) === m1;
+          let may = (bits[w0 + i] & m0) === m0 && (bits[w1 + i] & m1) === m1;
           for (let r = 4; r < wanted && may; r += 2) {
             const m = required[r + 1];
-            may = (bits[base + required[r]] & m) === m;
+            may = (bits[required[r] + i] & m) === m;
           }
           // Where the bits decide, the place is left at what is known of it, and found later.
           at = !may ? -1 : exactBits ? from : firstMatch(texts[i], titleEnds[i], q, from);
