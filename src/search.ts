@@ -474,9 +474,18 @@ export interface SearchStats {
 /** The index made last and the lists it was made from; a document changed in place drops it. */
 let lastMade:
   { dreams: readonly DreamRecord[]; realms: readonly RealmRecord[]; index: SearchIndex } | undefined;
+/** Counts the changes made in place, so that an index made while one happened is not kept for later. */
+let changesSeen = 0;
 onDocumentChanged(() => {
   lastMade = undefined;
+  changesSeen++;
 });
+
+/**
+ * Queries searched once while the page is idle, each after the work the one before left, so that the
+ * engine has compiled every path of the search before the first key.
+ */
+const WARM_UP_QUERIES = ['e', 'th', 'the', 'the '];
 
 /**
  * The search over one set of dreams and realms, made when the search screen opens. `search` may be called
@@ -491,6 +500,8 @@ export class SearchIndex {
   private readonly _bits: Uint32Array;
   private readonly _results: SearchResult[];
   private readonly _byLength: Int32Array;
+  /** The records in that order. */
+  private readonly _resultsByLength: SearchResult[];
   private readonly _matched: Uint8Array;
   /** The records in the lists' order, as the index was made from them. */
   private readonly _records: readonly SearchResult[];
@@ -511,6 +522,7 @@ export class SearchIndex {
     this._bits = made.bits;
     this._results = made.results;
     this._byLength = made.byLength;
+    this._resultsByLength = Array.from(made.byLength, (i) => made.results[i]);
     this._matched = new Uint8Array(records.length);
     this._records = records;
     this._anyJoined = made.anyJoined;
@@ -538,7 +550,22 @@ export class SearchIndex {
     nextSlice: () => Promise<number | undefined>,
   ): Promise<void> {
     const first = await nextSlice();
-    if (first !== undefined) await SearchIndex._assemble(dreams, realms, first, nextSlice);
+    if (first === undefined) return;
+    const changes = changesSeen;
+    const index = await SearchIndex._assemble(dreams, realms, first, nextSlice, false);
+    if (index === undefined || index === lastMade?.index) return;
+    for (const q of WARM_UP_QUERIES) {
+      if ((await nextSlice()) === undefined) return;
+      await index.search(q);
+      await index.backgroundWork();
+    }
+    index._generation++;
+    index._last = undefined;
+    index._recent = [];
+    index._background = Promise.resolve();
+    // Kept unless the search screen made its own meanwhile, or a document changed.
+    const theirs = lastMade !== undefined && lastMade.dreams === dreams && lastMade.realms === realms;
+    if (!theirs && changes === changesSeen) lastMade = { dreams, realms, index };
   }
 
   /**
@@ -550,7 +577,9 @@ export class SearchIndex {
     realms: readonly RealmRecord[],
     budget: number,
     nextSlice: () => Promise<number | undefined>,
+    publish = true,
   ): Promise<SearchIndex | undefined> {
+    const changes = changesSeen;
     const records: SearchResult[] = [...dreams, ...realms];
     const made = lastMade;
     if (
@@ -606,7 +635,7 @@ export class SearchIndex {
       }
     }
     const index = new SearchIndex(parts, records);
-    lastMade = { dreams, realms, index };
+    if (publish && changes === changesSeen) lastMade = { dreams, realms, index };
     return index;
   }
 
@@ -628,12 +657,12 @@ export class SearchIndex {
     for (let k = 0; k < matches.length; k++) flags[matches[k]] = 1;
     const out = new Array<SearchResult>(matches.length);
     const order = this._byLength;
-    const results = this._results;
+    const results = this._resultsByLength;
     let n = 0;
     for (let k = 0; k < order.length && n < matches.length; k++) {
       const i = order[k];
       if (flags[i] === 1) {
-        out[n++] = results[i];
+        out[n++] = results[k];
         flags[i] = 0;
       }
     }
