@@ -131,6 +131,24 @@ describe('search', () => {
     expect(titles(await index.search('new'))).toEqual(['New']);
   });
 
+  it('keeps no index made ahead while a document changed in place', async () => {
+    const doc: JsonMap = { title: 'Old', body: 'the' };
+    const dreams = [dream(doc)];
+    const realms: RealmRecord[] = [];
+    let slices = 0;
+    await SearchIndex.prepare(dreams, realms, () => {
+      // The change comes after the index is assembled, while it is warmed up.
+      if (++slices === 2) {
+        doc['title'] = 'New';
+        markDocumentChanged(doc);
+      }
+      return Promise.resolve(8);
+    });
+    expect(slices).toBeGreaterThan(2);
+    const index = await SearchIndex.build(dreams, realms);
+    expect(titles(await index.search('new'))).toEqual(['New']);
+  });
+
   it('finds a grown query that begins before where the shorter one was found', async () => {
     const index = await SearchIndex.build([dream({ title: 'x', body: 'a cab' })], []);
     expect(titles(await index.search('ab'))).toEqual(['x']);
