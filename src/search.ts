@@ -122,10 +122,15 @@ export function searchLiteral(
  * - the length of the text without its spacing. A query without whitespace that a record contains is
  *   contained in that record's spaced-out text too, so all its pairs are shared and the similarity is a
  *   function of that length alone: records kept in descending length come out in ascending similarity.
- * A query that grows only searches the matches of the query before it, from where that one first
- * occurs in each (for a query the bits answered, that place is found in the background once its results
- * are out). Work is done in slices, letting the page handle input between them; the index itself is made
- * while the page is idle after the journal is shown, and serves every search over the same lists.
+ * A query that grows only searches the matches of the query before it. Once a query's results are out,
+ * and until the next key, every place where it occurs in each match is found in the background, with the
+ * code unit that follows each place: a key typed at the end then keeps the places followed by it, reading
+ * neither the texts (which lie all over memory) nor the bits. Without those places yet (keys typed faster
+ * than that work), the grown query is searched from where the shorter one first occurs. The queries typed
+ * on the way to the current one keep their results, so that a key taken back costs nothing. Work is done
+ * in slices, letting the page handle input between them; the index itself is made (and the search run
+ * once over it) while the page is idle after the journal is shown, and serves every search over the same
+ * lists.
  */
 
 // Character classes of the bit set: a-z, 0-9, space, everything else.
@@ -580,15 +585,15 @@ export class SearchIndex {
     publish = true,
   ): Promise<SearchIndex | undefined> {
     const changes = changesSeen;
-    const records: SearchResult[] = [...dreams, ...realms];
     const made = lastMade;
     if (
       made !== undefined &&
       made.dreams === dreams &&
       made.realms === realms &&
-      made.index._madeFrom(records)
+      made.index._madeFrom(dreams, realms)
     )
       return made.index;
+    const records: SearchResult[] = [...dreams, ...realms];
     const n = records.length;
     const all: IndexEntry[] = new Array<IndexEntry>(n);
     let longest = 0;
@@ -644,10 +649,12 @@ export class SearchIndex {
    * title and body change only with a new document (and a new list), and any change made in place to a
    * document drops the index made last (see below).
    */
-  private _madeFrom(records: readonly SearchResult[]): boolean {
+  private _madeFrom(dreams: readonly DreamRecord[], realms: readonly RealmRecord[]): boolean {
     const own = this._records;
-    if (own.length !== records.length) return false;
-    for (let i = 0; i < own.length; i++) if (own[i] !== records[i]) return false;
+    const d = dreams.length;
+    if (own.length !== d + realms.length) return false;
+    for (let i = 0; i < d; i++) if (own[i] !== dreams[i]) return false;
+    for (let i = d; i < own.length; i++) if (own[i] !== realms[i - d]) return false;
     return true;
   }
 
