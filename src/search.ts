@@ -464,6 +464,153 @@ interface Assembled {
   anyJoined: boolean;
 }
 
+/** What the matching of one query has found so far: matches, first places, and all places when kept. */
+class Sink {
+  readonly found: Int32Array;
+  readonly foundAt: Int32Array;
+  matched = 0;
+  /** Match k's places are `at[starts[k]]` up to the next start; absent when places are not kept. */
+  readonly starts: Int32Array | undefined;
+  readonly at: Int32Array | undefined;
+  n = 0;
+
+  /** Room for `count` matches and, unless `places` is -1, that many places. */
+  constructor(count: number, places: number) {
+    this.found = new Int32Array(count);
+    this.foundAt = new Int32Array(count);
+    this.starts = places < 0 ? undefined : new Int32Array(count + 1);
+    this.at = places < 0 ? undefined : new Int32Array(places);
+  }
+}
+
+/** Of the matches `from` to `to` of the shorter query, keeps the places followed by `c`. */
+function keepFollowed(
+  sink: Sink,
+  c: number,
+  previous: Int32Array,
+  known: Places,
+  next: Int32Array,
+  from: number,
+  to: number,
+): void {
+  const starts = known.starts;
+  const knownAt = known.at;
+  const at = sink.at!;
+  let n = sink.n;
+  let matched = sink.matched;
+  for (let k = from; k < to; k++) {
+    const before = n;
+    for (let p = starts[k], end = starts[k + 1]; p < end; p++) if (next[p] === c) at[n++] = knownAt[p];
+    if (n > before) {
+      sink.starts![matched] = before;
+      sink.found[matched] = previous[k];
+      sink.foundAt[matched++] = at[before];
+    }
+  }
+  sink.n = n;
+  sink.matched = matched;
+}
+
+/**
+ * Of the matches `from` to `to` of the shorter query, keeps the places where the grown query `q` occurs:
+ * each place moved back by `within` (where the shorter query lies in `q`), with the rest of `q` around it.
+ */
+function keepGrown(
+  sink: Sink,
+  q: string,
+  within: number,
+  tailFrom: number,
+  previous: Int32Array,
+  known: Places,
+  texts: readonly string[],
+  titleEnds: Int32Array,
+  from: number,
+  to: number,
+): void {
+  const qn = q.length;
+  const at = sink.at!;
+  let n = sink.n;
+  let matched = sink.matched;
+  for (let k = from; k < to; k++) {
+    const i = previous[k];
+    const text = texts[i];
+    const titleEnd = titleEnds[i];
+    const length = text.length;
+    const before = n;
+    for (let p = known.starts[k], end = known.starts[k + 1]; p < end; p++) {
+      const start = known.at[p] - within;
+      // Title and body are searched apart: a place across their junction does not count.
+      if (start < 0 || start + qn > length || (start < titleEnd && start + qn > titleEnd)) continue;
+      let same = true;
+      for (let j = 0; j < within && same; j++) same = text.charCodeAt(start + j) === q.charCodeAt(j);
+      for (let j = tailFrom; j < qn && same; j++) same = text.charCodeAt(start + j) === q.charCodeAt(j);
+      if (same) at[n++] = start;
+    }
+    if (n > before) {
+      sink.starts![matched] = before;
+      sink.found[matched] = i;
+      sink.foundAt[matched++] = at[before];
+    }
+  }
+  sink.n = n;
+  sink.matched = matched;
+}
+
+/** What a scan of the entries' texts and bits needs to know of the query. */
+interface Scan {
+  readonly q: string;
+  /** Where the shorter query lies in `q` (with `previous`). */
+  readonly within: number;
+  /** Whether the bits alone decide. */
+  readonly exactBits: boolean;
+  /** Whether `firstAt` holds real places, worth a look before a scan. */
+  readonly quick: boolean;
+  /** (column start, mask) pairs of the bits a match must have. */
+  readonly required: Int32Array;
+  /** The shorter query's matches and first places, when the query grew from it. */
+  readonly previous: Int32Array | undefined;
+  readonly firstAt: Int32Array | undefined;
+  readonly texts: readonly string[];
+  readonly titleEnds: Int32Array;
+  readonly bits: Uint32Array;
+}
+
+/** Tests the entries `from` to `to` (of the shorter query's matches, if any) for the query. */
+function scanEntries(sink: Sink, scan: Scan, from: number, to: number): void {
+  const { q, within, exactBits, quick, required, previous, firstAt, texts, titleEnds, bits } = scan;
+  const wanted = required.length;
+  // Most queries need one or two words of bits: those are read without the inner loop.
+  const w0 = required[0];
+  const m0 = required[1];
+  const w1 = wanted > 2 ? required[2] : w0;
+  const m1 = wanted > 2 ? required[3] : m0;
+  const found = sink.found;
+  const foundAt = sink.foundAt;
+  let matched = sink.matched;
+  for (let k = from; k < to; k++) {
+    const i = previous === undefined ? k : previous[k];
+    const start = firstAt === undefined ? 0 : Math.max(0, firstAt[k] - within);
+    let at: number;
+    // Mostly the grown query still starts where the shorter one was first found: then that is its first
+    // place too, and neither the bits nor a scan are needed.
+    if (quick && occursAt(texts[i], q, start)) at = checkedMatch(texts[i], titleEnds[i], q, start);
+    else {
+      let may = (bits[w0 + i] & m0) === m0 && (bits[w1 + i] & m1) === m1;
+      for (let r = 4; r < wanted && may; r += 2) {
+        const m = required[r + 1];
+        may = (bits[required[r] + i] & m) === m;
+      }
+      // Where the bits decide, the place is left at what is known of it, and found later.
+      at = !may ? -1 : exactBits ? start : firstMatch(texts[i], titleEnds[i], q, start);
+    }
+    if (at >= 0) {
+      found[matched] = i;
+      foundAt[matched++] = at;
+    }
+  }
+  sink.matched = matched;
+}
+
 /** How many of the queries typed on the way to the current one keep their results. */
 const RECENT_QUERIES = 16;
 
@@ -701,9 +848,6 @@ export class SearchIndex {
     const texts = this._texts;
     const titleEnds = this._titleEnds;
     const bits = this._bits;
-    const found = new Int32Array(count);
-    const foundAt = new Int32Array(count);
-    let matched = 0;
     let sliceStart = performance.now();
     const pause = async (): Promise<boolean> => {
       this._noteSlice(performance.now() - sliceStart);
@@ -714,16 +858,10 @@ export class SearchIndex {
     // The bits lie word by word, each word of every entry side by side: a query reads only its words.
     const entryCount = this._texts.length;
     for (let r = 0; r < required.length; r += 2) required[r] *= entryCount;
-    const wanted = required.length;
-    // Most queries need one or two words of bits: those are read without the inner loop.
-    const w0 = required[0];
-    const m0 = required[1];
-    const w1 = wanted > 2 ? required[2] : w0;
-    const m1 = wanted > 2 ? required[3] : m0;
     const previous = narrowed?.matches;
-    const firstAt = narrowed?.firstAt;
     const known = narrowed?.places;
-    let places: Places | undefined;
+    let chunk: (from: number, to: number) => void;
+    let sink: Sink;
     if (
       known?.next !== undefined &&
       previous !== undefined &&
@@ -731,86 +869,45 @@ export class SearchIndex {
       q.length === narrowed!.q.length + 1
     ) {
       // One more character at the end: the places followed by it stay.
-      const next = known.next;
+      sink = new Sink(count, known.at.length);
       const c = q.charCodeAt(q.length - 1);
-      const starts = new Int32Array(count + 1);
-      const at = new Int32Array(known.at.length);
-      let n = 0;
-      for (let k = 0; k < count; k++) {
-        const before = n;
-        for (let p = known.starts[k], end = known.starts[k + 1]; p < end; p++)
-          if (next[p] === c) at[n++] = known.at[p];
-        if (n > before) {
-          starts[matched] = before;
-          found[matched] = previous[k];
-          foundAt[matched++] = at[before];
-        }
-        if (k % CHECK_EVERY === CHECK_EVERY - 1 && performance.now() - sliceStart > SLICE_MS) {
-          if (!(await pause())) return undefined;
-        }
-      }
-      starts[matched] = n;
-      places = { starts: starts.subarray(0, matched + 1), at: at.subarray(0, n) };
+      const next = known.next;
+      chunk = (from, to) => keepFollowed(sink, c, previous, known, next, from, to);
     } else if (known !== undefined && previous !== undefined) {
       // Every place of the shorter query is known: the grown one occurs only where one of them, moved back
       // by its place within the grown query, is followed and preceded by the rest. No text is scanned.
-      const starts = new Int32Array(count + 1);
-      const at = new Int32Array(known.at.length);
-      const qn = q.length;
+      sink = new Sink(count, known.at.length);
       const tailFrom = within + narrowed!.q.length;
-      let n = 0;
-      for (let k = 0; k < count; k++) {
-        const i = previous[k];
-        const text = texts[i];
-        const titleEnd = titleEnds[i];
-        const length = text.length;
-        const before = n;
-        for (let p = known.starts[k], end = known.starts[k + 1]; p < end; p++) {
-          const from = known.at[p] - within;
-          // Title and body are searched apart: a place across their junction does not count.
-          if (from < 0 || from + qn > length || (from < titleEnd && from + qn > titleEnd)) continue;
-          let same = true;
-          for (let j = 0; j < within && same; j++) same = text.charCodeAt(from + j) === q.charCodeAt(j);
-          for (let j = tailFrom; j < qn && same; j++) same = text.charCodeAt(from + j) === q.charCodeAt(j);
-          if (same) at[n++] = from;
-        }
-        if (n > before) {
-          starts[matched] = before;
-          found[matched] = i;
-          foundAt[matched++] = at[before];
-        }
-        if (k % CHECK_EVERY === CHECK_EVERY - 1 && performance.now() - sliceStart > SLICE_MS) {
-          if (!(await pause())) return undefined;
-        }
-      }
-      starts[matched] = n;
-      places = { starts: starts.subarray(0, matched + 1), at: at.subarray(0, n) };
+      chunk = (from, to) => keepGrown(sink, q, within, tailFrom, previous, known, texts, titleEnds, from, to);
     } else {
-      const quick = narrowed?.exact === true && !exactBits;
-      for (let k = 0; k < count; k++) {
-        const i = previous === undefined ? k : previous[k];
-        const from = firstAt === undefined ? 0 : Math.max(0, firstAt[k] - within);
-        let at: number;
-        // Mostly the grown query still starts where the shorter one was first found: then that is its
-        // first place too, and neither the bits nor a scan are needed.
-        if (quick && occursAt(texts[i], q, from)) at = checkedMatch(texts[i], titleEnds[i], q, from);
-        else {
-          let may = (bits[w0 + i] & m0) === m0 && (bits[w1 + i] & m1) === m1;
-          for (let r = 4; r < wanted && may; r += 2) {
-            const m = required[r + 1];
-            may = (bits[required[r] + i] & m) === m;
-          }
-          // Where the bits decide, the place is left at what is known of it, and found later.
-          at = !may ? -1 : exactBits ? from : firstMatch(texts[i], titleEnds[i], q, from);
-        }
-        if (at >= 0) {
-          found[matched] = i;
-          foundAt[matched++] = at;
-        }
-        if (k % CHECK_EVERY === CHECK_EVERY - 1 && performance.now() - sliceStart > SLICE_MS) {
-          if (!(await pause())) return undefined;
-        }
-      }
+      sink = new Sink(count, -1);
+      const scan: Scan = {
+        q,
+        within,
+        exactBits,
+        quick: narrowed?.exact === true && !exactBits,
+        required,
+        previous,
+        firstAt: narrowed?.firstAt,
+        texts,
+        titleEnds,
+        bits,
+      };
+      chunk = (from, to) => scanEntries(sink, scan, from, to);
+    }
+    // The loops run a chunk at a time, as plain functions the engine optimises whole.
+    for (let from = 0; from < count; from += CHECK_EVERY) {
+      const to = Math.min(count, from + CHECK_EVERY);
+      chunk(from, to);
+      if (to < count && performance.now() - sliceStart > SLICE_MS && !(await pause())) return undefined;
+    }
+    const matched = sink.matched;
+    const found = sink.found;
+    const foundAt = sink.foundAt;
+    let places: Places | undefined;
+    if (sink.starts !== undefined) {
+      sink.starts[matched] = sink.n;
+      places = { starts: sink.starts.subarray(0, matched + 1), at: sink.at!.subarray(0, sink.n) };
     }
     const matches = found.subarray(0, matched);
     const current = { q, matches, firstAt: foundAt.subarray(0, matched), places, exact: !exactBits };
