@@ -6,7 +6,7 @@ import { DreamTypes } from '../src/db/DreamType';
 import { RealmRecord } from '../src/db/RealmRecord';
 import { PreferenceCache } from '../src/platform/PreferenceCache';
 import { yieldToLoop } from '../src/db/yieldToLoop';
-import { SearchIndex } from '../src/search';
+import { SearchIndex } from '../src/search/SearchIndex';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { bestOf, printWhenRunDirectly, row, type Row } from './benchRow';
