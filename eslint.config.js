@@ -13,6 +13,7 @@ const coreFiles = [
   'src/versions.ts',
   'src/migrations/**',
   'src/search.ts',
+  'src/search/**',
   'src/backup.ts',
   'src/backup/**',
   'src/format/**',

@@ -80,12 +80,19 @@ function targets(paint: ListPaintResult[] | undefined): string {
 async function run(): Promise<void> {
   const { groups, sizes } = options(process.argv.slice(2));
   const rows: Row[] = [];
+  const notes: string[] = [];
   let paint: ListPaintResult[] | undefined;
   for (const group of groups) {
     process.stderr.write(`Running ${group}...\n`);
     if (group === 'journal') rows.push(...(await runJournalBench(sizes)));
     if (group === 'replay') rows.push(...(await runReplayBench()));
-    if (group === 'search') rows.push(...(await runSearchBench(sizes)).rows);
+    if (group === 'search') {
+      const r = await runSearchBench(sizes);
+      rows.push(...r.rows);
+      notes.push(
+        `search keystrokes at a brisk pace within 1.0x of the plain scan: ${r.worstRatio <= 1 ? 'MET' : 'MISSED'} (worst ${r.worstRatio.toFixed(2)}x); no stretch over ${SAVE_FRAME_MS} ms: ${r.longestSliceMs <= SAVE_FRAME_MS ? 'MET' : 'MISSED'} (longest ${r.longestSliceMs.toFixed(0)} ms).`,
+      );
+    }
     if (group === 'statistics') rows.push(...(await runStatisticsBench(sizes)));
     if (group === 'backup') rows.push(...(await (await import('./backup.bench')).runBackupBench(sizes)));
     if (group === 'editor')
@@ -98,6 +105,7 @@ async function run(): Promise<void> {
   printTable(rows);
   console.log('');
   console.log(targets(paint));
+  for (const note of notes) console.log(note);
 }
 
 run().catch((e: unknown) => {

@@ -6,7 +6,9 @@ import { DreamTypes } from '../src/db/DreamType';
 import { RealmRecord } from '../src/db/RealmRecord';
 import { PreferenceCache } from '../src/platform/PreferenceCache';
 import { yieldToLoop } from '../src/db/yieldToLoop';
-import { SearchIndex } from '../src/search';
+import { SearchIndex } from '../src/search/SearchIndex';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { bestOf, printWhenRunDirectly, row, type Row } from './benchRow';
 import { generateJournal } from './generateJournal';
 
@@ -44,6 +46,16 @@ function records(count: number): { dreams: DreamRecord[]; realms: RealmRecord[] 
   return { dreams, realms };
 }
 
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
+
+/** Memory in use after a full collection, in MB. */
+function memoryInUse(): number {
+  collectGarbage();
+  const m = process.memoryUsage();
+  return (m.heapUsed + m.arrayBuffers) / 1e6;
+}
+
 /** Slices as the page grants them while idle; here: every turn of the loop, for the usual slice. */
 const idleSlice = async () => {
   await yieldToLoop();
@@ -70,11 +82,16 @@ async function measureSize(count: number): Promise<SearchBenchResult> {
   const k = `${count / 1000}k`;
 
   // The first key on a journal never indexed: what the search screen waits for without the warm-up.
+  const before = memoryInUse();
   let start = performance.now();
   const cold = await SearchIndex.build(dreams, realms);
   await cold.search(firstKey);
   const coldFirst = performance.now() - start;
   const coldSlice = cold.stats.longestSliceMs;
+  await cold.backgroundWork();
+  const indexMB = memoryInUse() - before;
+  // The journal's own texts, two bytes a code unit at most.
+  const textMB = all.reduce((n, r) => n + r.title.length + r.body.length, 0) / 1e6;
 
   // The warm-up after the list has painted, on other records of the same size (nothing indexed yet).
   const other = records(count);
@@ -98,6 +115,7 @@ async function measureSize(count: number): Promise<SearchBenchResult> {
       warmUp,
     ),
     row(`search ${k}: first key after the warm-up vs plain scan`, firstKeyScan, warmFirst),
+    row(`search ${k}: memory of the index in MB vs the texts' code units in millions`, textMB, indexMB),
   ];
   const index = await SearchIndex.build(dreams, realms);
   let longestSliceMs = Math.max(coldSlice, warm.stats.longestSliceMs);
@@ -109,8 +127,11 @@ async function measureSize(count: number): Promise<SearchBenchResult> {
     for (const word of WORDS) {
       const base: number[] = [];
       const typed: number[] = [];
-      // Several rounds of typing the word; each keystroke keeps its best round.
+      // Several rounds of typing the word; each keystroke keeps its best round. Each round starts after
+      // an unrelated query, so that nothing of the round before is reused.
       for (let round = 0; round < 3; round++) {
+        await index.search('#');
+        await index.backgroundWork();
         for (let i = 1; i <= word.length; i++) {
           const q = word.slice(0, i);
           const t0 = performance.now();
@@ -132,6 +153,31 @@ async function measureSize(count: number): Promise<SearchBenchResult> {
           best = Math.min(best, performance.now() - t0);
         }
         base[i - 1] = best;
+      }
+      if (gap > 0) {
+        // Keys taken back one by one, down to the first letter, at the same pace.
+        const back: number[] = [];
+        const backBase: number[] = [];
+        for (let i = word.length - 1; i >= 1; i--) {
+          const q = word.slice(0, i);
+          await sleep(gap);
+          let t0 = performance.now();
+          await index.search(q);
+          back.push(performance.now() - t0);
+          t0 = performance.now();
+          plainScan(q);
+          backBase.push(performance.now() - t0);
+        }
+        const backRatios = back.map((ms, i) => ms / backBase[i]);
+        const w = backRatios.indexOf(Math.max(...backRatios));
+        worstRatio = Math.max(worstRatio, backRatios[w]);
+        rows.push(
+          row(
+            `search "${word}" ${k}, keys taken back: worst ("${word.slice(0, word.length - 1 - w)}")`,
+            backBase[w],
+            back[w],
+          ),
+        );
       }
       const ratios = typed.map((ms, i) => ms / base[i]);
       const worst = ratios.indexOf(Math.max(...ratios));

@@ -11,7 +11,6 @@ import { PrefKeys, nightFormat, readBool } from '../../prefs';
 import { useNavigator } from '../../router/useNavigator';
 import { useRouteArg } from '../../router/useRouteArg';
 import {
-  SearchIndex,
   filterDreams,
   filterMenu,
   nightFilter,
@@ -19,6 +18,7 @@ import {
   type SearchFilter,
   type SearchResult,
 } from '../../search';
+import { SearchIndex } from '../../search/SearchIndex';
 import { BackButton } from '../../widgets/BackButton';
 import { EmptyState } from '../../widgets/EmptyState';
 import { FilterMenu } from './FilterMenu';

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import type { AppState } from '../../AppState';
-import { SearchIndex } from '../../search';
+import { SearchIndex } from '../../search/SearchIndex';
 
 /** The most an idle slice of the warm-up may take, well inside a frame. */
 const IDLE_SLICE_MS = 10;
