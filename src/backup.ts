@@ -23,7 +23,8 @@ import {
 } from './backup/readArchive';
 import { parseDocumentList } from './backup/parseDocumentList';
 import { type ArchiveFile, writeArchive } from './backup/writeArchive';
-import { serializeDocuments } from './db/serializeDocuments';
+import { documentTexts } from './db/documentTexts';
+import { piecesOf } from './db/serializeDocuments';
 import { journalFileWrittenElsewhere } from './db/journal';
 import { databaseMigrationVersion6 } from './migrations/databasev6';
 import { normalizePath } from './platform/paths';
@@ -238,8 +239,12 @@ function replaceContents<T>(list: T[], items: readonly T[]): void {
   for (const item of items) list.push(item);
 }
 
+/**
+ * Writes the list as the journal's own saves would: the texts kept for its documents (read with them from
+ * the archive, or from the last save) are joined, and only the others are serialised.
+ */
 async function writeDocumentList(state: AppState, path: string, docs: readonly unknown[]): Promise<void> {
-  await state.platform.fs.writeText(path, await serializeDocuments(docs));
+  await state.platform.fs.writeText(path, await piecesOf((await documentTexts(docs)).texts));
   // The journal's own saves remember what the file holds: it holds something else now.
   journalFileWrittenElsewhere(state, path);
 }
