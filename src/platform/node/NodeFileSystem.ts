@@ -294,9 +294,40 @@ export class NodeFileSystem implements FileSystem {
   }
 }
 
-/** Makes the rename itself durable where the OS allows opening a folder (not on Windows). */
-async function syncFolder(dir: string): Promise<void> {
-  if (process.platform === 'win32') return;
+// The flush of each folder running now, and the one that will run after it for the renames made meanwhile.
+const folderFlushes = new Map<string, { running: Promise<void>; next?: Promise<void> }>();
+
+/**
+ * Makes the renames made in `dir` so far durable, where the OS allows opening a folder (not on Windows).
+ * Many writes in one folder at once share their flushes: one asked for while another runs waits for the
+ * next, which starts once the running one ends and so covers every rename made before it was asked for.
+ */
+function syncFolder(dir: string): Promise<void> {
+  if (process.platform === 'win32') return Promise.resolve();
+  const current = folderFlushes.get(dir);
+  if (current) {
+    current.next ??= current.running.then(() => startFlush(dir));
+    return current.next;
+  }
+  return startFlush(dir);
+}
+
+function startFlush(dir: string): Promise<void> {
+  const running = flushFolder(dir).finally(() => {
+    const state = folderFlushes.get(dir);
+    if (state?.running !== running) return;
+    if (state.next) state.running = state.next;
+    else folderFlushes.delete(dir);
+  });
+  const state = folderFlushes.get(dir);
+  if (state) {
+    state.running = running;
+    state.next = undefined;
+  } else folderFlushes.set(dir, { running });
+  return running;
+}
+
+async function flushFolder(dir: string): Promise<void> {
   try {
     const fh = await fsp.open(dir, 'r');
     try {
