@@ -21,10 +21,9 @@ import {
   type SkippedEntry,
   readArchive,
 } from './backup/readArchive';
-import { parseDocumentList } from './backup/parseDocumentList';
+import { type DocumentRun, parseDocumentRuns } from './backup/parseDocumentList';
+import { listPieces } from './backup/listPieces';
 import { type ArchiveFile, writeArchive } from './backup/writeArchive';
-import { documentTexts } from './db/documentTexts';
-import { piecesOf } from './db/serializeDocuments';
 import { journalFileWrittenElsewhere } from './db/journal';
 import { databaseMigrationVersion6 } from './migrations/databasev6';
 import { normalizePath } from './platform/paths';
@@ -240,11 +239,18 @@ function replaceContents<T>(list: T[], items: readonly T[]): void {
 }
 
 /**
- * Writes the list as the journal's own saves would: the texts kept for its documents (read with them from
- * the archive, or from the last save) are joined, and only the others are serialised.
+ * Writes the merged list, the documents kept from the journal then the imported ones in `runs`, with the
+ * texts kept for them (read from the archive with them, or kept by the last save) rather than serialising.
  */
-async function writeDocumentList(state: AppState, path: string, docs: readonly unknown[]): Promise<void> {
-  await state.platform.fs.writeText(path, await piecesOf((await documentTexts(docs)).texts));
+async function writeDocumentList(
+  state: AppState,
+  path: string,
+  merged: readonly unknown[],
+  imported: readonly unknown[],
+  runs: readonly DocumentRun[],
+): Promise<void> {
+  const kept = merged.slice(0, merged.length - imported.length);
+  await state.platform.fs.writeText(path, await listPieces(kept, imported, runs));
   // The journal's own saves remember what the file holds: it holds something else now.
   journalFileWrittenElsewhere(state, path);
 }
@@ -253,7 +259,7 @@ async function writeDocumentList(state: AppState, path: string, docs: readonly u
 async function mergeList(state: AppState, entry: KeptEntry, report: ImportReport): Promise<void> {
   const dreams = entry.kind === 'dreams';
   const path = dreams ? state.databaseFile : state.realmDatabaseFile;
-  const imported = await parseDocumentList(entry.data, dreams ? 'dreams' : 'realms');
+  const { docs: imported, runs } = await parseDocumentRuns(entry.data, dreams ? 'dreams' : 'realms');
   // Its bytes are done with: they need not stay in memory beside the merged list and its text.
   entry.data = new Uint8Array(0);
   const field = dreams ? 'database' : 'realmDatabase';
@@ -261,8 +267,9 @@ async function mergeList(state: AppState, entry: KeptEntry, report: ImportReport
   const current = inMemory
     ? state[field]
     : requireDocumentList(decodeJson(await readOwn(state, path)), 'documents');
+  // The merged list ends with the imported documents in their order.
   const merged = await mergeById(current, imported);
-  await writeDocumentList(state, path, merged);
+  await writeDocumentList(state, path, merged, imported, runs);
   if (inMemory) replaceContents(state[field], merged);
   if (dreams) report.dreams += imported.length;
   else report.realms += imported.length;

@@ -182,7 +182,33 @@ export async function parseDocumentList(
   what: string,
   batchBytes = BATCH_BYTES,
 ): Promise<(JsonMap | null)[]> {
-  const whole = () => requireDocumentList(decodeJson(data), what);
+  return (await parseDocumentRuns(data, what, batchBytes)).docs;
+}
+
+/** A run of documents one after another whose text, as JSON.stringify writes each, joined by ",", is `text`. */
+export interface DocumentRun {
+  count: number;
+  /** Undefined where the run's bytes are not exactly that text. */
+  text?: string;
+}
+
+export interface ParsedDocuments {
+  docs: (JsonMap | null)[];
+  /** The documents in order as runs; empty when the list was read as a whole. */
+  runs: DocumentRun[];
+}
+
+/**
+ * parseDocumentList, with the documents as runs of texts: a list read from the journal's own file can be
+ * written again from the very text it was read from, without a copy.
+ */
+export async function parseDocumentRuns(
+  data: Uint8Array,
+  what: string,
+  batchBytes = BATCH_BYTES,
+): Promise<ParsedDocuments> {
+  const runs: DocumentRun[] = [];
+  const whole = () => ({ docs: requireDocumentList(decodeJson(data), what), runs: [] });
   // A byte order mark inside the text is not whitespace to JSON: it must stay and fail the parse.
   const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
   const docs: (JsonMap | null)[] = [];
@@ -201,7 +227,8 @@ export async function parseDocumentList(
       throw new Unbatchable();
     }
     for (const doc of values) docs.push(doc);
-    if (values.length * 3 === marks.length) keepTexts(values, marks, start, text);
+    const exact = values.length * 3 === marks.length && keepTexts(values, marks, start, text);
+    runs.push({ count: values.length, text: exact ? text : undefined });
     if (performance.now() - sliceStart > SLICE_MS) {
       await yieldToLoop();
       sliceStart = performance.now();
@@ -209,13 +236,20 @@ export async function parseDocumentList(
   };
   // A text the batch's own text holds is kept as a slice of it; where characters beyond ASCII make bytes
   // and characters differ in number, each text is decoded from its own bytes.
+  // True when every element's text is JSON.stringify's.
   const keepTexts = (values: (JsonMap | null)[], marks: ElementMarks, start: number, text: string) => {
     const ascii = text.length === marks[marks.length - 2] - start;
+    let exact = true;
     for (let k = 0; k < values.length; k++) {
       const doc = values[k];
       const keys = marks[3 * k + 2];
       // Keys counted in the text and in the document differ where a key was given twice.
-      if (doc === null || keys < 0 || keyCount(doc) !== keys) continue;
+      if (keys < 0 || (doc !== null && keyCount(doc) !== keys)) {
+        exact = false;
+        continue;
+      }
+      // A null's text, "null" without white space, is JSON.stringify's; there is no document to keep it for.
+      if (doc === null) continue;
       const from = marks[3 * k];
       const to = marks[3 * k + 1];
       primeDocumentText(
@@ -223,6 +257,7 @@ export async function parseDocumentList(
         ascii ? text.slice(from - start, to - start) : decoder.decode(data.subarray(from, to)),
       );
     }
+    return exact;
   };
   try {
     if (!(await eachBatch(data, batchBytes, batch))) return whole();
@@ -231,5 +266,5 @@ export async function parseDocumentList(
     if (e instanceof Unbatchable) return whole();
     throw e;
   }
-  return docs;
+  return { docs, runs };
 }
