@@ -27,6 +27,7 @@ import { type ArchiveFile, writeArchive } from './backup/writeArchive';
 import { journalFileWrittenElsewhere } from './db/journal';
 import { databaseMigrationVersion6 } from './migrations/databasev6';
 import { normalizePath } from './platform/paths';
+import { yieldToLoop } from './db/yieldToLoop';
 
 export { ArchiveError } from './backup/readArchive';
 
@@ -167,14 +168,23 @@ export async function buildArchive(state: AppState, options: BuildOptions = {}):
   }
 }
 
-function joinPieces(pieces: readonly Uint8Array[]): Uint8Array {
+/** Longest stretch of copying before the event loop gets a turn, in milliseconds. */
+const SLICE_MS = 6;
+
+/** The pieces as one buffer, copied with breaks for the event loop: an archive of 30 MB takes longer than a frame. */
+async function joinPieces(pieces: readonly Uint8Array[]): Promise<Uint8Array> {
   let size = 0;
   for (const p of pieces) size += p.length;
   const out = new Uint8Array(size);
   let at = 0;
+  let sliceStart = performance.now();
   for (const p of pieces) {
     out.set(p, at);
     at += p.length;
+    if (performance.now() - sliceStart > SLICE_MS) {
+      await yieldToLoop();
+      sliceStart = performance.now();
+    }
   }
   return out;
 }
@@ -203,7 +213,7 @@ export function exportJournal(
       if (!(await platform.requestStoragePermission())) return { kind: 'permissionDenied' };
       const downloads = platform.folders.downloads;
       if (downloads === undefined) throw new Error('The device reports no Downloads folder.');
-      const bytes = joinPieces(await buildArchive(state, options));
+      const bytes = await joinPieces(await buildArchive(state, options));
       const local = storagePath(state, 'export.tgz');
       await platform.fs.writeBytes(local, bytes);
       const path = normalizePath(`${downloads}/${exportFileName(now())}`);
@@ -214,7 +224,7 @@ export function exportJournal(
     const saved = await platform.saveFile({
       suggestedName: exportFileName(now()),
       extension: ARCHIVE_EXTENSION,
-      bytes: async () => joinPieces(await buildArchive(state, options)),
+      bytes: async () => await joinPieces(await buildArchive(state, options)),
     });
     return { kind: saved ? 'saved' : 'cancelled' };
   });
