@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { constants } from 'node:fs';
+import { close, constants, open, readFile } from 'node:fs';
 import * as fsp from 'node:fs/promises';
 import * as nodePath from 'node:path';
 import type { FileSystem, TextContent } from '../Platform';
@@ -39,6 +39,21 @@ function tempIsStale(name: string, ageMs: number): boolean {
   if (match[1] === undefined) return ageMs > NAMELESS_TEMP_GRACE_MS;
   const pid = Number(match[1]);
   return pid === process.pid || !processAlive(pid) || ageMs > TEMP_LIFETIME_MS;
+}
+
+function readWhole(path: string, flags: number): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    open(path, flags, (failed, fd) => {
+      if (failed) return reject(failed);
+      readFile(fd, (e, data) =>
+        close(fd, (closing) => {
+          const problem = e ?? closing;
+          if (problem) reject(problem);
+          else resolve(data);
+        }),
+      );
+    }),
+  );
 }
 
 function errorCode(e: unknown): string | undefined {
@@ -109,14 +124,9 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
-    const buf = await this._paths.at(path, async (p) => {
-      const fh = await fsp.open(p, constants.O_RDONLY | constants.O_NOFOLLOW);
-      try {
-        return await fh.readFile();
-      } finally {
-        await fh.close();
-      }
-    });
+    // Opened without following a link at the last name; the callback form of readFile takes a few
+    // times less of the event loop per file than a FileHandle does, which counts over thousands of files.
+    const buf = await this._paths.at(path, (p) => readWhole(p, constants.O_RDONLY | constants.O_NOFOLLOW));
     return new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength);
   }
 
