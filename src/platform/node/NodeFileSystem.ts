@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { close, constants, open, readFile } from 'node:fs';
+import { close, constants, fstat, open, readFile } from 'node:fs';
 import * as fsp from 'node:fs/promises';
 import * as nodePath from 'node:path';
 import type { FileSystem, TextContent } from '../Platform';
@@ -45,13 +45,21 @@ function readWhole(path: string, flags: number): Promise<Buffer> {
   return new Promise((resolve, reject) =>
     open(path, flags, (failed, fd) => {
       if (failed) return reject(failed);
-      readFile(fd, (e, data) =>
+      const done = (problem: Error | null, data?: Buffer) =>
         close(fd, (closing) => {
-          const problem = e ?? closing;
-          if (problem) reject(problem);
-          else resolve(data);
-        }),
-      );
+          const error = problem ?? closing;
+          if (error) reject(error);
+          else resolve(data!);
+        });
+      // A folder opens, and reads as nothing from a descriptor: it is refused as a read of a path is.
+      fstat(fd, (e, stat) => {
+        if (e) return done(e);
+        if (stat.isDirectory())
+          return done(
+            Object.assign(new Error(`EISDIR: illegal operation on a directory, read`), { code: 'EISDIR' }),
+          );
+        readFile(fd, (e2, data) => done(e2, data));
+      });
     }),
   );
 }
