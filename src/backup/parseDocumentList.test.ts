@@ -69,6 +69,7 @@ describe('parseDocumentList', () => {
   it.each([
     ['white space', '{ "a": 1 }'],
     ['an escaped slash', '{"a":"x\\/y"}'],
+    ['an escaped slash after a long stretch of text', `{"a":"${'x'.repeat(70_000)}\\n\\/"}`],
     ['an escaped letter', '{"a":"\\u0041"}'],
     ['an upper-case control escape', '{"a":"\\u001F"}'],
     ['a control escape JSON writes with a letter', '{"a":"\\u000a"}'],
@@ -89,6 +90,7 @@ describe('parseDocumentList', () => {
     const list = [
       { title: 'Träume, 夢 🌙', n: -12 },
       { body: 'a "quote", a \\ and a line\nbreak\u0001', t: 1700000000000, z: 0 },
+      { long: `${'y'.repeat(70_000)}\n${'z'.repeat(70_000)}"` },
       null,
       { tags: ['x', { deep: [true, false, null] }], e: {}, l: [] },
     ];

@@ -23,10 +23,17 @@ function isDigit(b: number): boolean {
   return b >= 0x30 && b <= 0x39;
 }
 
-/** Where the next `byte` is at or after `from`, or the length of `data` when there is none. */
+/** Bytes searched at once for a backslash: a search through a whole list without one would be a long task. */
+const SEARCH_BYTES = 1 << 16;
+
+/**
+ * Where the next `byte` is at or after `from` within SEARCH_BYTES, else where that stretch ends (which
+ * holds another byte, or is the end of `data`): the search goes on from there when it is reached.
+ */
 function nextIndex(data: Uint8Array, byte: number, from: number): number {
-  const at = data.indexOf(byte, from);
-  return at < 0 ? data.length : at;
+  const end = Math.min(data.length, from + SEARCH_BYTES);
+  const at = data.subarray(from, end).indexOf(byte);
+  return at < 0 ? end : from + at;
 }
 
 // The control characters JSON.stringify writes with a letter ("\b", "\t", "\n", "\f", "\r"), not as "\u00XX".
@@ -116,6 +123,10 @@ async function eachBatch(
       if (keys >= 0) {
         if (backslash <= open) backslash = nextIndex(data, BACKSLASH, open + 1);
         while (backslash < i) {
+          if (data[backslash] !== BACKSLASH) {
+            backslash = nextIndex(data, BACKSLASH, backslash);
+            continue;
+          }
           const length = exactEscapeLength(data, backslash);
           if (length === 0) {
             keys = -1;
