@@ -10,6 +10,7 @@ import { CHROMIUM_TEST_ARGS, findChromium } from '../e2e/harness/findChromium';
 import { AppState } from '../src/AppState';
 import type { JsonMap } from '../src/db/json';
 import { buildArchive, importArchive } from '../src/backup';
+import { loadJournal, saveJournal } from '../src/db/journal';
 import { createNodeDeflatePool } from '../src/platform/node/createNodeDeflatePool';
 import { createNodePlatform } from '../src/platform/node/createNodePlatform';
 import { nodeGunzip } from '../src/platform/node/nodeGunzip';
@@ -28,39 +29,55 @@ function hasTar(): boolean {
   }
 }
 
-/** A storage folder with the journal, a comment file for one dream in ten and a plot file for one in twenty. */
-export async function writeJournal(dir: string, dreams: JsonMap[], realms: JsonMap[]): Promise<void> {
+/**
+ * A storage folder with the journal, a comment file for one dream in ten and a plot file for one in twenty.
+ * With `changedEvery`, one in that many of those files holds other comments or another plot.
+ */
+export async function writeJournal(
+  dir: string,
+  dreams: JsonMap[],
+  realms: JsonMap[],
+  changedEvery = 0,
+): Promise<void> {
   await mkdir(join(dir, 'noct-comments'), { recursive: true });
   await mkdir(join(dir, 'noct-plotlines'), { recursive: true });
   await mkdir(join(dir, 'noct-realms'), { recursive: true });
   await writeFile(join(dir, 'dreamjournal.json'), JSON.stringify(dreams));
   await writeFile(join(dir, 'noct-realms.json'), JSON.stringify(realms));
   const rand = seededRandom(7);
+  const changed = (n: number) => changedEvery > 0 && n % changedEvery === 0;
   for (const [i, d] of dreams.entries()) {
     const id = String(d['_id']);
-    if (i % 10 === 0)
+    if (i % 10 === 0) {
+      const comment = { body: `A note ${rand()}`, timestamp: 1_600_000_000_000 + i };
+      const other = { body: 'Written on this device', timestamp: 1_700_000_000_000 + i };
       await writeFile(
         join(dir, 'noct-comments', `${id}.json`),
-        JSON.stringify([{ body: `A note ${rand()}`, timestamp: 1_600_000_000_000 + i }]),
+        JSON.stringify(changed(i / 10) ? [other] : [comment]),
       );
-    if (i % 20 === 0)
+    }
+    if (i % 20 === 0) {
+      // The generator moves on the same way either way: the files that are not changed stay the same.
+      const same = `Then ${rand()}`;
+      const then = changed(i / 20) ? 'Then something else' : same;
       await writeFile(
         join(dir, 'noct-plotlines', `${id}.json`),
         JSON.stringify([
           { body: 'The first scene of it', subtitle: null },
-          { body: `Then ${rand()}`, subtitle: 'After' },
+          { body: then, subtitle: 'After' },
         ]),
       );
+    }
   }
 }
 
-function stateOf(dir: string, prefsFile: string, dreams: JsonMap[], realms: JsonMap[]): AppState {
+function stateOf(dir: string, prefsFile: string, dreams?: JsonMap[], realms?: JsonMap[]): AppState {
   const state = new AppState(createNodePlatform({ platformDir: dir, prefsFile, kind: 'linux' }));
   state.platformStorageDir = dir;
   state.databaseFile = `${dir}/dreamjournal.json`;
   state.realmDatabaseFile = `${dir}/noct-realms.json`;
-  state.database = dreams;
-  state.realmDatabase = realms;
+  if (dreams) state.database = dreams;
+  if (realms) state.realmDatabase = realms;
   return state;
 }
 
@@ -124,8 +141,12 @@ export async function measureSize(count: number): Promise<Row[]> {
     for (let i = 0; i < runs; i++) {
       // A fresh journal to merge into each time; only the import itself is timed.
       await rm(target, { recursive: true, force: true });
-      await writeJournal(target, local, []);
-      const into = stateOf(target, join(root, 'p.json'), local.slice(), []);
+      // One in four of its comment and plot files differs from the archive's.
+      await writeJournal(target, local, [], 4);
+      // Loaded and saved once, as the dream list does before Settings can be opened.
+      const into = stateOf(target, join(root, 'p.json'));
+      await loadJournal(into);
+      await saveJournal(into);
       const start = performance.now();
       const memory = peakMemory(() => importArchive(into, archive, { gunzip: nodeGunzip }));
       importMemory = Math.max(importMemory, await memory);

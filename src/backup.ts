@@ -21,12 +21,13 @@ import {
   type SkippedEntry,
   readArchive,
 } from './backup/readArchive';
-import { parseDocumentList } from './backup/parseDocumentList';
+import { type DocumentRun, parseDocumentRuns } from './backup/parseDocumentList';
+import { listPieces } from './backup/listPieces';
 import { type ArchiveFile, writeArchive } from './backup/writeArchive';
-import { serializeDocuments } from './db/serializeDocuments';
 import { journalFileWrittenElsewhere } from './db/journal';
 import { databaseMigrationVersion6 } from './migrations/databasev6';
 import { normalizePath } from './platform/paths';
+import { yieldToLoop } from './db/yieldToLoop';
 
 export { ArchiveError } from './backup/readArchive';
 
@@ -167,14 +168,23 @@ export async function buildArchive(state: AppState, options: BuildOptions = {}):
   }
 }
 
-function joinPieces(pieces: readonly Uint8Array[]): Uint8Array {
+/** Longest stretch of copying before the event loop gets a turn, in milliseconds. */
+const SLICE_MS = 6;
+
+/** The pieces as one buffer, copied with breaks for the event loop: an archive of 30 MB takes longer than a frame. */
+async function joinPieces(pieces: readonly Uint8Array[]): Promise<Uint8Array> {
   let size = 0;
   for (const p of pieces) size += p.length;
   const out = new Uint8Array(size);
   let at = 0;
+  let sliceStart = performance.now();
   for (const p of pieces) {
     out.set(p, at);
     at += p.length;
+    if (performance.now() - sliceStart > SLICE_MS) {
+      await yieldToLoop();
+      sliceStart = performance.now();
+    }
   }
   return out;
 }
@@ -203,7 +213,7 @@ export function exportJournal(
       if (!(await platform.requestStoragePermission())) return { kind: 'permissionDenied' };
       const downloads = platform.folders.downloads;
       if (downloads === undefined) throw new Error('The device reports no Downloads folder.');
-      const bytes = joinPieces(await buildArchive(state, options));
+      const bytes = await joinPieces(await buildArchive(state, options));
       const local = storagePath(state, 'export.tgz');
       await platform.fs.writeBytes(local, bytes);
       const path = normalizePath(`${downloads}/${exportFileName(now())}`);
@@ -214,7 +224,7 @@ export function exportJournal(
     const saved = await platform.saveFile({
       suggestedName: exportFileName(now()),
       extension: ARCHIVE_EXTENSION,
-      bytes: async () => joinPieces(await buildArchive(state, options)),
+      bytes: async () => await joinPieces(await buildArchive(state, options)),
     });
     return { kind: saved ? 'saved' : 'cancelled' };
   });
@@ -238,8 +248,19 @@ function replaceContents<T>(list: T[], items: readonly T[]): void {
   for (const item of items) list.push(item);
 }
 
-async function writeDocumentList(state: AppState, path: string, docs: readonly unknown[]): Promise<void> {
-  await state.platform.fs.writeText(path, await serializeDocuments(docs));
+/**
+ * Writes the merged list, the documents kept from the journal then the imported ones in `runs`, with the
+ * texts kept for them (read from the archive with them, or kept by the last save) rather than serialising.
+ */
+async function writeDocumentList(
+  state: AppState,
+  path: string,
+  merged: readonly unknown[],
+  imported: readonly unknown[],
+  runs: readonly DocumentRun[],
+): Promise<void> {
+  const kept = merged.slice(0, merged.length - imported.length);
+  await state.platform.fs.writeText(path, await listPieces(kept, imported, runs));
   // The journal's own saves remember what the file holds: it holds something else now.
   journalFileWrittenElsewhere(state, path);
 }
@@ -248,7 +269,7 @@ async function writeDocumentList(state: AppState, path: string, docs: readonly u
 async function mergeList(state: AppState, entry: KeptEntry, report: ImportReport): Promise<void> {
   const dreams = entry.kind === 'dreams';
   const path = dreams ? state.databaseFile : state.realmDatabaseFile;
-  const imported = await parseDocumentList(entry.data, dreams ? 'dreams' : 'realms');
+  const { docs: imported, runs } = await parseDocumentRuns(entry.data, dreams ? 'dreams' : 'realms');
   // Its bytes are done with: they need not stay in memory beside the merged list and its text.
   entry.data = new Uint8Array(0);
   const field = dreams ? 'database' : 'realmDatabase';
@@ -256,8 +277,9 @@ async function mergeList(state: AppState, entry: KeptEntry, report: ImportReport
   const current = inMemory
     ? state[field]
     : requireDocumentList(decodeJson(await readOwn(state, path)), 'documents');
+  // The merged list ends with the imported documents in their order.
   const merged = await mergeById(current, imported);
-  await writeDocumentList(state, path, merged);
+  await writeDocumentList(state, path, merged, imported, runs);
   if (inMemory) replaceContents(state[field], merged);
   if (dreams) report.dreams += imported.length;
   else report.realms += imported.length;

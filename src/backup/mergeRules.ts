@@ -92,21 +92,22 @@ export async function mergeById(
   imported: readonly (JsonMap | null)[],
 ): Promise<(JsonMap | null)[]> {
   let sliceStart = performance.now();
-  const pause = async (i: number) => {
-    if ((i & 1023) === 1023 && performance.now() - sliceStart > SLICE_MS) {
-      await yieldToLoop();
-      sliceStart = performance.now();
-    }
+  // Checked every 1024 documents; the turn is awaited only when due (an await per document costs more
+  // than the merge itself).
+  const due = (i: number) => (i & 1023) === 1023 && performance.now() - sliceStart > SLICE_MS;
+  const pause = async () => {
+    await yieldToLoop();
+    sliceStart = performance.now();
   };
   const ids = new Set<unknown>();
   for (let i = 0; i < imported.length; i++) {
     ids.add(idOf(imported[i]));
-    await pause(i);
+    if (due(i)) await pause();
   }
   const merged: (JsonMap | null)[] = [];
   for (let i = 0; i < current.length; i++) {
     if (!ids.has(idOf(current[i]))) merged.push(current[i]);
-    await pause(i);
+    if (due(i)) await pause();
   }
   for (const doc of imported) merged.push(doc);
   return merged;

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { documentTexts } from '../db/documentTexts';
 import { decodeJson, requireDocumentList } from './mergeRules';
 import { parseDocumentList } from './parseDocumentList';
 
@@ -61,5 +62,52 @@ describe('parseDocumentList', () => {
     const batched = await batchedReading(data);
     expect(batched).toBeInstanceOf(Error);
     expect(batched).toEqual(wholeReading(data));
+  });
+
+  // A save joins the text kept for a document instead of serialising it: the file must come out as
+  // JSON.stringify would write it, whatever form the archive's text had.
+  it.each([
+    ['white space', '{ "a": 1 }'],
+    ['an escaped slash', '{"a":"x\\/y"}'],
+    ['an escaped slash after a long stretch of text', `{"a":"${'x'.repeat(70_000)}\\n\\/"}`],
+    ['an escaped letter', '{"a":"\\u0041"}'],
+    ['an upper-case control escape', '{"a":"\\u001F"}'],
+    ['a control escape JSON writes with a letter', '{"a":"\\u000a"}'],
+    ['an escaped surrogate pair', '{"a":"\\ud83c\\udf19"}'],
+    ['a fraction', '{"a":1.50}'],
+    ['an exponent', '{"a":1e3}'],
+    ['minus zero', '{"a":-0}'],
+    ['an integer beyond exact', '{"a":12345678901234567890}'],
+    ['a key given twice', '{"a":1,"a":2}'],
+    ['a key given twice further down', '{"a":[{"b":1,"b":2}]}'],
+    ['a key that objects put first', '{"b":1,"1":2}'],
+  ])('saves a document written with %s as JSON.stringify writes it', async (_, text) => {
+    const docs = await parseDocumentList(utf8(`[${text},{"ok":"x"}]`), 'dreams', 2);
+    expect((await documentTexts(docs)).texts).toEqual(docs.map((d) => JSON.stringify(d)));
+  });
+
+  it('keeps the texts of documents that JSON.stringify would write byte for byte', async () => {
+    const list = [
+      { title: 'Träume, 夢 🌙', n: -12 },
+      { body: 'a "quote", a \\ and a line\nbreak\u0001', t: 1700000000000, z: 0 },
+      { long: `${'y'.repeat(70_000)}\n${'z'.repeat(70_000)}"` },
+      null,
+      { tags: ['x', { deep: [true, false, null] }], e: {}, l: [] },
+    ];
+    const text = JSON.stringify(list);
+    const stringify = vi.spyOn(JSON, 'stringify');
+    try {
+      // Batches of one document and of all of them: texts are cut from a batch's own text either way.
+      for (const batch of [2, 1 << 20]) {
+        const docs = await parseDocumentList(utf8(text), 'dreams', batch);
+        stringify.mockClear();
+        const { texts } = await documentTexts(docs);
+        // Only the null, which has no text kept, is written anew.
+        expect(stringify.mock.calls).toEqual([[null]]);
+        expect(`[${texts.join(',')}]`).toBe(text);
+      }
+    } finally {
+      stringify.mockRestore();
+    }
   });
 });

@@ -1,6 +1,7 @@
 import { createTarPacker } from 'modern-tar';
 import type { DeflatePool } from './DeflatePool';
 import { parallelGzip } from './parallelGzip';
+import { yieldToLoop } from '../db/yieldToLoop';
 
 export interface ArchiveFile {
   name: string;
@@ -9,11 +10,21 @@ export interface ArchiveFile {
 
 const GATHER_BYTES = 1 << 18;
 
+/** Longest stretch of packing before the event loop gets a turn, in milliseconds. */
+const SLICE_MS = 6;
+
 /** The tar stream of `files` in order: regular files, mode 0, owner and group 0, time the epoch. */
 async function* tarOf(files: Iterable<ArchiveFile> | AsyncIterable<ArchiveFile>): AsyncGenerator<Uint8Array> {
   const { readable, controller } = createTarPacker();
   const packing = (async () => {
+    let sliceStart = performance.now();
     for await (const { name, data } of files) {
+      // Thousands of small files go through the packer on promises alone, which would hold the page in
+      // one task: the event loop gets its turns.
+      if (performance.now() - sliceStart > SLICE_MS) {
+        await yieldToLoop();
+        sliceStart = performance.now();
+      }
       const body = controller.add({
         name,
         size: data.length,

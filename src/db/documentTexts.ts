@@ -16,6 +16,15 @@ function isPlainMap(v: unknown): v is object {
   return proto === Object.prototype || proto === null;
 }
 
+/**
+ * Keeps `text` as the text of `doc`, as if it had just been serialised: it must be exactly
+ * JSON.stringify(doc) (a reader that took the document from that very text, and checked it could be
+ * nothing else, knows). The next save then joins it rather than serialising the document again.
+ */
+export function primeDocumentText(doc: unknown, text: string): void {
+  if (isPlainMap(doc)) cached.set(doc, text);
+}
+
 export interface DocumentTexts {
   /** JSON.stringify of each document ("null" for one JSON has no text for, as inside an array). */
   texts: string[];

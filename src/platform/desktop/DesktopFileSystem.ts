@@ -44,7 +44,26 @@ export class DesktopFileSystem implements FileSystem {
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
-    return new Uint8Array(await (await this._api.call('fs/read-bytes', { query: { path } })).arrayBuffer());
+    const res = await this._api.call('fs/read-bytes', { query: { path } });
+    const size = Number(res.headers.get('Content-Length') ?? NaN);
+    if (res.body === null || !Number.isSafeInteger(size)) return new Uint8Array(await res.arrayBuffer());
+    // Copied piece by piece as the bytes arrive into a buffer of the announced size: arrayBuffer() would
+    // copy a dreams file of 130 MB in one block on the page's thread once the last byte is in.
+    const bytes = new Uint8Array(size);
+    let at = 0;
+    const reader = res.body.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      if (at + value.length > size) {
+        await reader.cancel();
+        throw new Error(`${path}: the host sent more bytes than it announced`);
+      }
+      bytes.set(value, at);
+      at += value.length;
+    }
+    if (at !== size) throw new Error(`${path}: the host sent fewer bytes than it announced`);
+    return bytes;
   }
 
   writeText(path: string, text: TextContent): Promise<void> {

@@ -33,6 +33,22 @@ describe('NodeFileSystem writes on disk', () => {
     }
   });
 
+  it('finishes every one of many writes in one folder, which share the folder flushes, and later ones', async () => {
+    const root = await tempFolder();
+    try {
+      const fs = new NodeFileSystem();
+      const names = Array.from({ length: 200 }, (_, i) => `f${i}.json`);
+      // Three waves: one that starts the flushes, one that waits for the next, one after all have ended.
+      await Promise.all(names.slice(0, 100).map((n) => fs.writeText(`${root}/${n}`, n)));
+      await Promise.all(names.slice(100, 199).map((n) => fs.writeText(`${root}/${n}`, n)));
+      await fs.writeText(`${root}/${names[199]}`, names[199]);
+      expect((await fsp.readdir(root)).sort()).toEqual([...names].sort());
+      for (const n of names) expect(await fsp.readFile(`${root}/${n}`, 'utf8')).toBe(n);
+    } finally {
+      await fsp.rm(root, { recursive: true, force: true });
+    }
+  });
+
   it('keeps the old file and leaves no temporary file when the content cannot be produced', async () => {
     const root = await tempFolder();
     try {

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { constants } from 'node:fs';
+import { close, constants, fstat, open, readFile } from 'node:fs';
 import * as fsp from 'node:fs/promises';
 import * as nodePath from 'node:path';
 import type { FileSystem, TextContent } from '../Platform';
@@ -39,6 +39,29 @@ function tempIsStale(name: string, ageMs: number): boolean {
   if (match[1] === undefined) return ageMs > NAMELESS_TEMP_GRACE_MS;
   const pid = Number(match[1]);
   return pid === process.pid || !processAlive(pid) || ageMs > TEMP_LIFETIME_MS;
+}
+
+function readWhole(path: string, flags: number): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    open(path, flags, (failed, fd) => {
+      if (failed) return reject(failed);
+      const done = (problem: Error | null, data?: Buffer) =>
+        close(fd, (closing) => {
+          const error = problem ?? closing;
+          if (error) reject(error);
+          else resolve(data!);
+        });
+      // A folder opens, and reads as nothing from a descriptor: it is refused as a read of a path is.
+      fstat(fd, (e, stat) => {
+        if (e) return done(e);
+        if (stat.isDirectory())
+          return done(
+            Object.assign(new Error(`EISDIR: illegal operation on a directory, read`), { code: 'EISDIR' }),
+          );
+        readFile(fd, (e2, data) => done(e2, data));
+      });
+    }),
+  );
 }
 
 function errorCode(e: unknown): string | undefined {
@@ -109,14 +132,9 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
-    const buf = await this._paths.at(path, async (p) => {
-      const fh = await fsp.open(p, constants.O_RDONLY | constants.O_NOFOLLOW);
-      try {
-        return await fh.readFile();
-      } finally {
-        await fh.close();
-      }
-    });
+    // Opened without following a link at the last name; the callback form of readFile takes a few
+    // times less of the event loop per file than a FileHandle does, which counts over thousands of files.
+    const buf = await this._paths.at(path, (p) => readWhole(p, constants.O_RDONLY | constants.O_NOFOLLOW));
     return new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength);
   }
 
@@ -294,9 +312,40 @@ export class NodeFileSystem implements FileSystem {
   }
 }
 
-/** Makes the rename itself durable where the OS allows opening a folder (not on Windows). */
-async function syncFolder(dir: string): Promise<void> {
-  if (process.platform === 'win32') return;
+// The flush of each folder running now, and the one that will run after it for the renames made meanwhile.
+const folderFlushes = new Map<string, { running: Promise<void>; next?: Promise<void> }>();
+
+/**
+ * Makes the renames made in `dir` so far durable, where the OS allows opening a folder (not on Windows).
+ * Many writes in one folder at once share their flushes: one asked for while another runs waits for the
+ * next, which starts once the running one ends and so covers every rename made before it was asked for.
+ */
+function syncFolder(dir: string): Promise<void> {
+  if (process.platform === 'win32') return Promise.resolve();
+  const current = folderFlushes.get(dir);
+  if (current) {
+    current.next ??= current.running.then(() => startFlush(dir));
+    return current.next;
+  }
+  return startFlush(dir);
+}
+
+function startFlush(dir: string): Promise<void> {
+  const running = flushFolder(dir).finally(() => {
+    const state = folderFlushes.get(dir);
+    if (state?.running !== running) return;
+    if (state.next) state.running = state.next;
+    else folderFlushes.delete(dir);
+  });
+  const state = folderFlushes.get(dir);
+  if (state) {
+    state.running = running;
+    state.next = undefined;
+  } else folderFlushes.set(dir, { running });
+  return running;
+}
+
+async function flushFolder(dir: string): Promise<void> {
   try {
     const fh = await fsp.open(dir, 'r');
     try {

@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { listPieces } from './listPieces';
+import { parseDocumentRuns } from './parseDocumentList';
+
+const utf8 = (text: string) => new TextEncoder().encode(text);
+
+describe('listPieces', () => {
+  const head = [{ kept: 1 }, null, { kept: 'two' }];
+  it.each([
+    ['nothing at all', [], '[]'],
+    ['only the kept documents', head, '[]'],
+    ['only imported documents', [], '[{"a":1},{"b":"x"},null,{"c":[1,2]}]'],
+    ['both', head, '[{"a":1},{"b":"x"},null,{"c":[1,2]}]'],
+    ['imported ones not in JSON.stringify form among the others', head, '[{"a":1}, {"b" :"\\/"},{"c":2}]'],
+    ['imported ones read as one text', head, '[{"a":1},{"a":2}] '],
+  ])('gives JSON.stringify of the whole list: %s', async (_, kept, text) => {
+    // Batches of a few bytes: each document is a run of its own.
+    const { docs, runs } = await parseDocumentRuns(utf8(text), 'dreams', 2);
+    const pieces = await listPieces(kept, docs, runs);
+    expect(pieces.join('')).toBe(JSON.stringify([...kept, ...docs]));
+  });
+
+  it('puts a run read with its text into the pieces as that text, and ignores runs that do not fit', async () => {
+    const text = JSON.stringify([{ a: 'x'.repeat(100) }, { b: 2 }]);
+    const { docs, runs } = await parseDocumentRuns(utf8(text), 'dreams');
+    expect(runs).toEqual([{ count: 2, text: text.slice(1, -1) }]);
+    expect(await listPieces(head, docs, runs)).toContain(runs[0].text);
+    const wrong = await listPieces(head, docs, [{ count: 1, text: '{"b":2}' }]);
+    expect(wrong.join('')).toBe(JSON.stringify([...head, ...docs]));
+  });
+});

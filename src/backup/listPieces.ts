@@ -1,0 +1,41 @@
+import { documentTexts } from '../db/documentTexts';
+import { piecesOf } from '../db/serializeDocuments';
+import type { DocumentRun } from './parseDocumentList';
+
+/**
+ * The compact JSON array of `head` then `tail` as pieces to write one after another (see piecesOf): the
+ * text of JSON.stringify([...head, ...tail]). The documents of `tail` come in `runs`; a run read with its
+ * text stands in the pieces as that very text, so no copy of it is made, and the texts of all other
+ * documents are the ones kept for them, or serialised now. Runs that do not add up to `tail` are ignored.
+ */
+export async function listPieces(
+  head: readonly unknown[],
+  tail: readonly unknown[],
+  runs: readonly DocumentRun[],
+): Promise<string[]> {
+  let counted = 0;
+  for (const run of runs) counted += run.count;
+  if (counted !== tail.length) runs = [{ count: tail.length }];
+  const pieces: string[] = [];
+  // Documents whose texts are joined into pieces, waiting for the next run that has its own text.
+  let loose: unknown[] = [...head];
+  const flushLoose = async () => {
+    if (loose.length === 0) return;
+    const joined = await piecesOf((await documentTexts(loose)).texts);
+    loose = [];
+    // "[" + texts then "]": the first piece goes on after what is there with a comma, the "]" is left out.
+    pieces.push(pieces.length === 0 ? joined[0] : `,${joined[0].slice(1)}`, ...joined.slice(1, -1));
+  };
+  let at = 0;
+  for (const run of runs) {
+    if (run.text !== undefined && run.count > 0) {
+      await flushLoose();
+      pieces.push(pieces.length === 0 ? '[' : ',', run.text);
+    } else for (let i = at; i < at + run.count; i++) loose.push(tail[i]);
+    at += run.count;
+  }
+  await flushLoose();
+  if (pieces.length === 0) pieces.push('[');
+  pieces.push(']');
+  return pieces;
+}
