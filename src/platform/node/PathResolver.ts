@@ -20,6 +20,11 @@ export interface AtOptions {
   lastLink?: 'follow' | 'keep';
   /** The last name is a file or link in a folder, never the confining folder itself. */
   entry?: boolean;
+  /**
+   * `act` opens the last name without following a link and fails with ELOOP when it is one: the path may
+   * be handed on as given first, and resolved only when that fails so.
+   */
+  refusesLink?: boolean;
 }
 
 /** How NodeFileSystem turns the paths it is given into the paths it acts on. */
@@ -69,6 +74,25 @@ export const OPEN_PATHS: PathResolver = {
   key: (path) => nodePath.resolve(normalizePath(path)),
   async at(path, act, options = {}) {
     const full = nodePath.resolve(normalizePath(path));
+    if (options.refusesLink) {
+      try {
+        return await act(full);
+      } catch (e) {
+        if (errorCode(e) !== 'ELOOP') throw e;
+      }
+      return act(await realTarget(full));
+    }
+    // Only a link as the last name needs resolving here: the OS follows the ones on the way itself. One
+    // lstat tells, which spares resolving every folder of the path on each of thousands of small files.
+    const last = await fsp.lstat(full).then(
+      (stat) => (stat.isSymbolicLink() ? undefined : 'plain'),
+      (e: unknown) => (errorCode(e) === 'ENOENT' ? 'missing' : undefined),
+    );
+    if (last === 'plain') return act(full);
+    if (last === 'missing') {
+      if (options.createParents) await fsp.mkdir(nodePath.dirname(full), { recursive: true });
+      return act(full);
+    }
     if (options.createParents) await fsp.mkdir(nodePath.dirname(full), { recursive: true });
     const place =
       options.lastLink === 'keep'
