@@ -120,6 +120,36 @@ describe('NodeFileSystem writes on disk', () => {
   });
 });
 
+describe('NodeFileSystem paths with links', () => {
+  it.skipIf(process.platform === 'win32')(
+    'reads, tests and writes through a link as the last name or on the way, and refuses to read a folder',
+    async () => {
+      const root = await tempFolder();
+      try {
+        const fs = new NodeFileSystem();
+        await fsp.mkdir(`${root}/real`);
+        await fsp.writeFile(`${root}/real/dream.json`, 'kept');
+        await fsp.symlink(`${root}/real/dream.json`, `${root}/file-link`);
+        await fsp.symlink(`${root}/real`, `${root}/folder-link`);
+        await fsp.symlink(`${root}/real/missing.json`, `${root}/dangling`);
+        expect(await fs.readText(`${root}/file-link`)).toBe('kept');
+        expect(await fs.readText(`${root}/folder-link/dream.json`)).toBe('kept');
+        expect(await fs.isDirectory(`${root}/folder-link`)).toBe(true);
+        await expect(fs.readBytes(`${root}/dangling`)).rejects.toThrow();
+        await expect(fs.readBytes(`${root}/real`)).rejects.toMatchObject({ code: 'EISDIR' });
+        // A write through a link replaces the file it leads to; the link stays a link.
+        await fs.writeText(`${root}/file-link`, 'new');
+        await fs.writeText(`${root}/folder-link/other.json`, 'other');
+        expect((await fsp.lstat(`${root}/file-link`)).isSymbolicLink()).toBe(true);
+        expect(await fsp.readFile(`${root}/real/dream.json`, 'utf8')).toBe('new');
+        expect(await fsp.readFile(`${root}/real/other.json`, 'utf8')).toBe('other');
+      } finally {
+        await fsp.rm(root, { recursive: true, force: true });
+      }
+    },
+  );
+});
+
 describe('NodeFileSystem.removeStaleTemporaries', () => {
   const DEAD_PID = 2 ** 22 + 12345;
   const HEX = '0123456789abcdef';

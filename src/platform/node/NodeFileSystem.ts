@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { close, constants, fstat, open, readFile } from 'node:fs';
+import { constants, readFile } from 'node:fs';
 import * as fsp from 'node:fs/promises';
 import * as nodePath from 'node:path';
 import type { FileSystem, TextContent } from '../Platform';
@@ -17,9 +17,15 @@ const NAMELESS_TEMP_GRACE_MS = 10 * 60_000;
 // No write lasts a day: a pid seen alive after that is another process that got the same number.
 const TEMP_LIFETIME_MS = 24 * 60 * 60_000;
 
+// The suffix: a random half drawn once, then a count, so thousands of writes draw no randomness each.
+const TEMP_PREFIX = randomBytes(4).toString('hex');
+let tempCount = 0;
+
 function tempPathFor(target: string): string {
   const dir = nodePath.dirname(target);
-  const name = `.${nodePath.basename(target)}.noct-tmp-${process.pid}-${randomBytes(8).toString('hex')}`;
+  tempCount = (tempCount + 1) >>> 0;
+  const suffix = TEMP_PREFIX + tempCount.toString(16).padStart(8, '0');
+  const name = `.${nodePath.basename(target)}.noct-tmp-${process.pid}-${suffix}`;
   return nodePath.join(dir, name);
 }
 
@@ -42,24 +48,13 @@ function tempIsStale(name: string, ageMs: number): boolean {
 }
 
 function readWhole(path: string, flags: number): Promise<Buffer> {
+  // A folder fails with EISDIR, as a read of a path does. node:fs takes numeric flags, as open() does,
+  // though its types name only the string ones.
+  const flag = flags as unknown as string;
   return new Promise((resolve, reject) =>
-    open(path, flags, (failed, fd) => {
-      if (failed) return reject(failed);
-      const done = (problem: Error | null, data?: Buffer) =>
-        close(fd, (closing) => {
-          const error = problem ?? closing;
-          if (error) reject(error);
-          else resolve(data!);
-        });
-      // A folder opens, and reads as nothing from a descriptor: it is refused as a read of a path is.
-      fstat(fd, (e, stat) => {
-        if (e) return done(e);
-        if (stat.isDirectory())
-          return done(
-            Object.assign(new Error(`EISDIR: illegal operation on a directory, read`), { code: 'EISDIR' }),
-          );
-        readFile(fd, (e2, data) => done(e2, data));
-      });
+    readFile(path, { flag }, (e: NodeJS.ErrnoException | null, data: Buffer) => {
+      if (e) reject(e);
+      else resolve(data);
     }),
   );
 }
@@ -134,7 +129,9 @@ export class NodeFileSystem implements FileSystem {
   async readBytes(path: string): Promise<Uint8Array> {
     // Opened without following a link at the last name; the callback form of readFile takes a few
     // times less of the event loop per file than a FileHandle does, which counts over thousands of files.
-    const buf = await this._paths.at(path, (p) => readWhole(p, constants.O_RDONLY | constants.O_NOFOLLOW));
+    const buf = await this._paths.at(path, (p) => readWhole(p, constants.O_RDONLY | constants.O_NOFOLLOW), {
+      refusesLink: true,
+    });
     return new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength);
   }
 

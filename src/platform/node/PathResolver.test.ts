@@ -100,6 +100,12 @@ describe('FolderConfinement', () => {
       await expect(fs.remove(`${base}/alias/`, { recursive: true })).rejects.toMatchObject({
         code: 'EPATHREFUSED',
       });
+      // A link as the last name is followed while it stays inside, and refused once it leads out.
+      await fsp.writeFile(nodePath.join(base, 'secret.txt'), 'OUTSIDE');
+      await fsp.symlink(nodePath.join(root, 'noct-comments', 'x.json'), nodePath.join(root, 'inside-link'));
+      await fsp.symlink(nodePath.join(base, 'secret.txt'), nodePath.join(root, 'outside-link'));
+      expect(await fs.readText('inside-link')).toBe('[]');
+      await expect(fs.readText('outside-link')).rejects.toMatchObject({ code: 'EPATHREFUSED' });
       const missing = await fs.readText(`${root}/noct-comments/missing.json`).catch((e: Error) => e);
       expect(missing).toMatchObject({ code: 'ENOENT' });
       expect((missing as Error).message).not.toContain('/proc/');

@@ -20,6 +20,11 @@ export interface AtOptions {
   lastLink?: 'follow' | 'keep';
   /** The last name is a file or link in a folder, never the confining folder itself. */
   entry?: boolean;
+  /**
+   * `act` opens the last name without following a link and fails with ELOOP when it is one: the path may
+   * be handed on as given first, and resolved only when that fails so.
+   */
+  refusesLink?: boolean;
 }
 
 /** How NodeFileSystem turns the paths it is given into the paths it acts on. */
@@ -69,6 +74,25 @@ export const OPEN_PATHS: PathResolver = {
   key: (path) => nodePath.resolve(normalizePath(path)),
   async at(path, act, options = {}) {
     const full = nodePath.resolve(normalizePath(path));
+    if (options.refusesLink) {
+      try {
+        return await act(full);
+      } catch (e) {
+        if (errorCode(e) !== 'ELOOP') throw e;
+      }
+      return act(await realTarget(full));
+    }
+    // Only a link as the last name needs resolving here: the OS follows the ones on the way itself. One
+    // lstat tells, which spares resolving every folder of the path on each of thousands of small files.
+    const last = await fsp.lstat(full).then(
+      (stat) => (stat.isSymbolicLink() ? undefined : 'plain'),
+      (e: unknown) => (errorCode(e) === 'ENOENT' ? 'missing' : undefined),
+    );
+    if (last === 'plain') return act(full);
+    if (last === 'missing') {
+      if (options.createParents) await fsp.mkdir(nodePath.dirname(full), { recursive: true });
+      return act(full);
+    }
     if (options.createParents) await fsp.mkdir(nodePath.dirname(full), { recursive: true });
     const place =
       options.lastLink === 'keep'
@@ -178,10 +202,13 @@ export class FolderConfinement implements PathResolver {
     let names = this.names(path);
     if (options.entry && names.length === 0)
       throw new PathRefusedError(path, 'the journal folder itself stays');
+    // A read that refuses a link at the last name is tried without looking at that name first; only when
+    // it meets a link is the name looked at, and the link followed where it stays inside.
+    let tryDirect = options.refusesLink === true;
     for (let links = 0; ; links++) {
       if (links > MAX_LINKS) throw new PathRefusedError(path, 'too many symbolic links');
       const walked = this._anchored
-        ? await this._walk(path, names, options)
+        ? await this._walk(path, names, options, tryDirect)
         : await this._resolveByRealpath(path, names, options);
       if (Array.isArray(walked)) {
         names = walked;
@@ -190,6 +217,10 @@ export class FolderConfinement implements PathResolver {
       try {
         return await act(walked.place);
       } catch (e) {
+        if (tryDirect && errorCode(e) === 'ELOOP') {
+          tryDirect = false;
+          continue;
+        }
         // A link put in place of the last name after the walk; the caller opened it without following.
         if (errorCode(e) === 'ELOOP')
           throw new PathRefusedError(path, 'a symbolic link was put in its place');
@@ -223,7 +254,12 @@ export class FolderConfinement implements PathResolver {
     return [...names, ...rest];
   }
 
-  private async _walk(path: string, names: string[], options: AtOptions): Promise<Walked | string[]> {
+  private async _walk(
+    path: string,
+    names: string[],
+    options: AtOptions,
+    direct = false,
+  ): Promise<Walked | string[]> {
     if (names.length === 0) return { place: this.realRoot, shown: this.root, close: () => Promise.resolve() };
     let dir = await fsp.open(this.realRoot, FOLDER_FLAGS);
     const walked: string[] = [];
@@ -248,7 +284,7 @@ export class FolderConfinement implements PathResolver {
       }
       const anchor = `${PROC_FD}/${dir.fd}`;
       const place = `${anchor}/${names[names.length - 1]}`;
-      const stat = await fsp.lstat(place).catch(() => null);
+      const stat = direct ? null : await fsp.lstat(place).catch(() => null);
       if (stat?.isSymbolicLink()) {
         // Followed, or only checked when the link itself is acted on: a link that leads out is refused either way.
         const redirect = await this._follow(path, place, walked, []);
