@@ -81,6 +81,15 @@ export function RemindersSettingsScreen() {
     if (time === null) return;
     write(`"${title}"`, () => prefs.setInt(key, time.getHours() * 60 + time.getMinutes()));
   };
+  /** A time of day, changed through the time picker. */
+  const timeTile = (key: string, title: string, minutes: number) => (
+    <PlainTile
+      title={title}
+      subtitle={formatTimeOfDay(minutes)}
+      icon={<ScheduleIcon />}
+      onClick={() => void pickMinutes(key, title, minutes)}
+    />
+  );
   const cannotNotify = access === 'unavailable';
   const notice = accessText(access, refusedNow, scheduler?.onlyWhileOpen ?? true);
 
@@ -102,22 +111,8 @@ export function RemindersSettingsScreen() {
           beforeOn={askForNotifications}
           disabled={cannotNotify && !s.realityChecks}
         />
-        {s.realityChecks && (
-          <PlainTile
-            title="From"
-            subtitle={formatTimeOfDay(s.windowStart)}
-            icon={<ScheduleIcon />}
-            onClick={() => void pickMinutes(PrefKeys.remindersWindowStart, 'From', s.windowStart)}
-          />
-        )}
-        {s.realityChecks && (
-          <PlainTile
-            title="Until"
-            subtitle={formatTimeOfDay(s.windowEnd)}
-            icon={<ScheduleIcon />}
-            onClick={() => void pickMinutes(PrefKeys.remindersWindowEnd, 'Until', s.windowEnd)}
-          />
-        )}
+        {s.realityChecks && timeTile(PrefKeys.remindersWindowStart, 'From', s.windowStart)}
+        {s.realityChecks && timeTile(PrefKeys.remindersWindowEnd, 'Until', s.windowEnd)}
         {s.realityChecks && (
           <ChecksPerDayTile
             count={s.count}
@@ -135,14 +130,7 @@ export function RemindersSettingsScreen() {
           beforeOn={askForNotifications}
           disabled={cannotNotify && !s.wakeBackToBed}
         />
-        {s.wakeBackToBed && (
-          <PlainTile
-            title="Alarm time"
-            subtitle={formatTimeOfDay(s.wakeTime)}
-            icon={<ScheduleIcon />}
-            onClick={() => void pickMinutes(PrefKeys.remindersWbtbTime, 'Alarm time', s.wakeTime)}
-          />
-        )}
+        {s.wakeBackToBed && timeTile(PrefKeys.remindersWbtbTime, 'Alarm time', s.wakeTime)}
         {s.wakeBackToBed && (
           <WakeNightsTile
             nights={s.wakeNights}
