@@ -1,9 +1,4 @@
-import { useEffect, useId, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import ListItem from '@mui/material/ListItem';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import Switch from '@mui/material/Switch';
+import { useEffect, useState } from 'react';
 import FingerprintIcon from '@mui/icons-material/Fingerprint';
 import LockIcon from '@mui/icons-material/Lock';
 import PasswordIcon from '@mui/icons-material/Password';
@@ -15,6 +10,7 @@ import { PrefKeys } from '../../prefs';
 import { useNavigator } from '../../router/useNavigator';
 import { ChoiceTile } from '../../widgets/settings/ChoiceTile';
 import { PlainTile } from '../../widgets/settings/PlainTile';
+import { SwitchRow } from '../../widgets/settings/SwitchRow';
 import { TileGroup } from '../../widgets/settings/TileGroup';
 import { usePreferenceWriter } from '../../widgets/settings/usePreferenceWriter';
 import { useAppLock } from './AppLockContext';
@@ -115,13 +111,13 @@ export function PrivacyGroup() {
 
   return (
     <TileGroup title="Privacy">
-      <ActionSwitchTile
+      <SwitchRow
         title="App lock"
         subtitle={APP_LOCK_SUBTITLE}
         icon={<LockIcon />}
         checked={on}
         disabled={busy}
-        onToggle={() => void run(on ? turnOff : turnOn)}
+        onChange={() => void run(on ? turnOff : turnOn)}
       />
       {on && (
         <ChoiceTile
@@ -142,61 +138,15 @@ export function PrivacyGroup() {
         />
       )}
       {on && biometrics && (
-        <ActionSwitchTile
+        <SwitchRow
           title="Unlock with biometrics"
           subtitle="The PIN still works when the device does not recognise you."
           icon={<FingerprintIcon />}
           checked={biometricOn}
           disabled={busy}
-          onToggle={() => void run(() => toggleBiometrics(!biometricOn))}
+          onChange={() => void run(() => toggleBiometrics(!biometricOn))}
         />
       )}
     </TileGroup>
-  );
-}
-
-interface ActionSwitchTileProps {
-  title: string;
-  subtitle: string;
-  icon: ReactNode;
-  checked: boolean;
-  disabled: boolean;
-  /** Asked to flip; the switch shows `checked` as given, so it moves only once the change is made. */
-  onToggle: () => void;
-}
-
-/** A switch tile whose change is a whole action (a dialog, a check) rather than one write. */
-function ActionSwitchTile({ title, subtitle, icon, checked, disabled, onToggle }: ActionSwitchTileProps) {
-  const inputId = useId();
-  const titleId = useId();
-  const subtitleId = useId();
-  return (
-    <ListItem
-      secondaryAction={
-        <Switch
-          edge="end"
-          checked={checked}
-          disabled={disabled}
-          onChange={onToggle}
-          slotProps={{
-            input: { id: inputId, 'aria-labelledby': titleId, 'aria-describedby': subtitleId },
-          }}
-        />
-      }
-      sx={{ pr: 9 }}
-    >
-      <Box
-        component="label"
-        htmlFor={inputId}
-        sx={{ display: 'flex', alignItems: 'center', flex: 1, cursor: 'pointer', minHeight: 48 }}
-      >
-        <ListItemIcon>{icon}</ListItemIcon>
-        <ListItemText
-          primary={title}
-          secondary={subtitle}
-          slotProps={{ primary: { id: titleId }, secondary: { id: subtitleId } }}
-        />
-      </Box>
-    </ListItem>
   );
 }

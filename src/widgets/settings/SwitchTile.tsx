@@ -1,11 +1,7 @@
-import { useId, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import ListItem from '@mui/material/ListItem';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import Switch from '@mui/material/Switch';
+import { useState, type ReactNode } from 'react';
 import { useAppState } from '../../app/useAppState';
 import { readBool, type BoolPrefKey } from '../../prefs';
+import { SwitchRow } from './SwitchRow';
 import { usePreferenceWriter } from './usePreferenceWriter';
 
 export interface SwitchTileProps {
@@ -22,15 +18,12 @@ export interface SwitchTileProps {
 
 /**
  * A switch bound to a bool preference: shows the stored value (absent reads as off) and writes the key
- * at once when it is flipped. The whole row toggles it; the switch is named by the title alone.
+ * at once when it is flipped. It looks as every `SwitchRow`.
  */
 export function SwitchTile({ prefKey, title, subtitle, icon, beforeOn, disabled }: SwitchTileProps) {
   const prefs = useAppState().sharedPreferences;
   const write = usePreferenceWriter();
   const [on, setOn] = useState(() => readBool(prefs, prefKey));
-  const inputId = useId();
-  const titleId = useId();
-  const subtitleId = useId();
   const shownTitle = typeof title === 'function' ? title(on) : title;
 
   const [asking, setAsking] = useState(false);
@@ -52,40 +45,13 @@ export function SwitchTile({ prefKey, title, subtitle, icon, beforeOn, disabled 
   };
 
   return (
-    <ListItem
-      secondaryAction={
-        <Switch
-          edge="end"
-          checked={on}
-          disabled={disabled === true || asking}
-          onChange={(_e, value) => change(value)}
-          slotProps={{
-            input: {
-              id: inputId,
-              'aria-labelledby': titleId,
-              'aria-describedby': subtitle === undefined ? undefined : subtitleId,
-            },
-          }}
-        />
-      }
-      sx={{ pr: 9 }}
-    >
-      {/* The label makes the whole row toggle the switch, by pointer or touch. */}
-      <Box
-        component="label"
-        htmlFor={inputId}
-        sx={{ display: 'flex', alignItems: 'center', flex: 1, cursor: 'pointer', minHeight: 48 }}
-      >
-        {icon !== undefined && <ListItemIcon>{icon}</ListItemIcon>}
-        <ListItemText
-          primary={shownTitle}
-          secondary={subtitle}
-          slotProps={{
-            primary: { id: titleId },
-            secondary: { id: subtitleId },
-          }}
-        />
-      </Box>
-    </ListItem>
+    <SwitchRow
+      title={shownTitle}
+      subtitle={subtitle}
+      icon={icon}
+      checked={on}
+      disabled={disabled === true || asking}
+      onChange={change}
+    />
   );
 }
