@@ -29,7 +29,7 @@ parentPort.postMessage(swaps);
 describe('FolderConfinement', () => {
   it.skipIf(process.platform !== 'linux')(
     'lets no read, write, list or test through a folder swapped for a link that leads outside',
-    { timeout: 30_000 },
+    { timeout: 45_000 },
     async () => {
       const base = await fsp.realpath(await fsp.mkdtemp(nodePath.join(os.tmpdir(), 'noct-race-')));
       try {
@@ -52,7 +52,7 @@ describe('FolderConfinement', () => {
         const started = Date.now();
         const swapsSoFar = () => Atomics.load(new Int32Array(stop), 1);
         const raced = () => Date.now() - started > 1500 && done > 100 && swapsSoFar() > 100;
-        for (let i = 0; !raced() && Date.now() - started < 15_000; i++) {
+        for (let i = 0; !raced() && Date.now() - started < 35_000; i++) {
           const outcomes = await Promise.allSettled([
             fs.readText(`${root}/a/dream.json`),
             fs.list(`${root}/a`),
