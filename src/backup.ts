@@ -28,6 +28,7 @@ import { journalFileWrittenElsewhere } from './db/journal';
 import { databaseMigrationVersion6 } from './migrations/databasev6';
 import { normalizePath } from './platform/paths';
 import { yieldToLoop } from './db/yieldToLoop';
+import { errorText } from './errorText';
 
 export { ArchiveError } from './backup/readArchive';
 
@@ -63,10 +64,6 @@ async function exclusive<T>(state: AppState, action: () => Promise<T>): Promise<
 
 export function isBackupRunning(state: AppState): boolean {
   return running.has(state);
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 function storagePath(state: AppState, rel: string): string {

@@ -1,5 +1,6 @@
 import type { AppState } from '../AppState';
 import type { PreflightMessage, RootView, StartupFailure } from '../RootView';
+import { errorText } from '../errorText';
 
 /**
  * The window while the screens' code is still loading: start-up runs meanwhile, and what it asks to show
@@ -20,7 +21,7 @@ export class LazyRootView implements RootView {
       (e: unknown) => {
         // Without the screens nothing else can tell the person what happened.
         console.error('The screens could not be loaded', e);
-        container.textContent = `Dream Journal could not be loaded: ${e instanceof Error ? e.message : String(e)}. Reload the page to try again.`;
+        container.textContent = `Dream Journal could not be loaded: ${errorText(e)}. Reload the page to try again.`;
         container.style.color = '#fff';
         container.style.padding = '24px';
       },

@@ -6,6 +6,7 @@ import { PREF_TYPE_NAMES } from '../prefs';
 import type { StartupFailure } from '../RootView';
 import { BlackRootScreen } from '../widgets/BlackRootScreen';
 import { MdiIcon } from '../widgets/MdiIcon';
+import { errorText } from '../errorText';
 
 export const STARTUP_FAILURE_TITLE = 'The journal could not be opened';
 
@@ -46,7 +47,7 @@ export function StartupFailureScreen({ failure }: { failure: Failure }) {
       await pref.reset();
       window.location.reload();
     } catch (e) {
-      setResetError(e instanceof Error ? e.message : String(e));
+      setResetError(errorText(e));
       setResetting(false);
     }
   };

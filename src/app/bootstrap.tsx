@@ -8,6 +8,7 @@ import { main } from '../main';
 import { StartupFailure } from '../RootView';
 import { registerServiceWorker } from '../platform/capacitor/registerServiceWorker';
 import { LazyRootView } from './LazyRootView';
+import { errorText } from '../errorText';
 
 // The entry point of the page: pick the platform once, then run start-up against the React root.
 async function boot(): Promise<void> {
@@ -23,7 +24,7 @@ async function boot(): Promise<void> {
     ({ platform, begun } = await startedEarly);
   } catch (e) {
     console.error(e);
-    const reason = e instanceof Error ? e.message : String(e);
+    const reason = errorText(e);
     view.showStartupFailure(
       new StartupFailure(`The storage of this device could not be reached: ${reason}`, undefined, {
         cause: e,

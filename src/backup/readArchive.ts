@@ -1,6 +1,7 @@
 import { createTarDecoder } from 'modern-tar';
 import { yieldToLoop } from '../db/yieldToLoop';
 import { type EntryKind, entryUse, isJournalFolderEntry } from './entryName';
+import { errorText } from '../errorText';
 
 export interface ArchiveLimits {
   /** The largest entry that is read (they are all JSON held in memory at once). */
@@ -43,10 +44,6 @@ const SLICE_MS = 6;
 
 function mb(bytes: number): string {
   return bytes >= 2 ** 30 ? `${(bytes / 2 ** 30).toFixed(0)} GB` : `${(bytes / 2 ** 20).toFixed(0)} MB`;
-}
-
-function describe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /**
@@ -104,7 +101,7 @@ async function gunzipInto(
       try {
         next = await pieces.next();
       } catch (e) {
-        throw new ArchiveError(`The archive is damaged: ${describe(e)}.`, { cause: e });
+        throw new ArchiveError(`The archive is damaged: ${errorText(e)}.`, { cause: e });
       }
       if (next.done) return;
       total += next.value.length;
@@ -193,7 +190,7 @@ export async function readArchive(
     );
     if (fed instanceof ArchiveError) throw fed;
     if (e instanceof ArchiveError) throw e;
-    throw new ArchiveError(`The archive is damaged: ${describe(e)}.`, { cause: e });
+    throw new ArchiveError(`The archive is damaged: ${errorText(e)}.`, { cause: e });
   }
   await feeding;
   return { entries, skipped };

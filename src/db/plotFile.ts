@@ -1,5 +1,6 @@
 import type { FileSystem } from '../platform/Platform';
 import { isJsonMap } from './json';
+import { errorText } from '../errorText';
 
 /** One scene of a dream's plot as the plot file holds it. */
 export interface PlotPoint {
@@ -68,7 +69,7 @@ export async function readPlotForEditor(fs: FileSystem, path: string): Promise<P
     }));
     return { status: 'read', points };
   } catch (e) {
-    return { status: 'unreadable', reason: e instanceof Error ? e.message : String(e) };
+    return { status: 'unreadable', reason: errorText(e) };
   }
 }
 

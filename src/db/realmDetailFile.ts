@@ -1,6 +1,7 @@
 import type { FileSystem } from '../platform/Platform';
 import { WrongTypeError, isJsonMap } from './json';
 import { RealmSubrecord } from './RealmRecord';
+import { errorText } from '../errorText';
 
 export const REALM_LISTS = ['characters', 'settings', 'history'] as const;
 export type RealmListKey = (typeof REALM_LISTS)[number];
@@ -57,7 +58,7 @@ export async function readRealmDetail(fs: FileSystem, path: string): Promise<Rea
     if (!(await fs.exists(path))) return { status: 'missing' };
     return { status: 'read', ...decodeRealmDetail(await fs.readText(path)) };
   } catch (e) {
-    return { status: 'read', lists: {}, problems: [e instanceof Error ? e.message : String(e)] };
+    return { status: 'read', lists: {}, problems: [errorText(e)] };
   }
 }
 

@@ -2,6 +2,7 @@ import type { AppState } from '../AppState';
 import type { JsonMap } from './json';
 import { newObjectId } from './objectId';
 import { encodePlot, plotFilePath, type PlotPoint } from './plotFile';
+import { errorText } from '../errorText';
 
 const WILD = 'WILD';
 const WAKE_INITIATED = ['WILD', 'SSILD', 'DEILD'];
@@ -70,10 +71,6 @@ export class DreamSaveError extends Error {
   }
 }
 
-function reason(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /**
  * Saves one dream: writes (or deletes) its plot file, then puts the new document into `database` — in the
  * place of the edited dream, or at the end for a new one or for one that is no longer in the journal.
@@ -91,7 +88,7 @@ export async function saveDream(state: AppState, save: DreamSave): Promise<JsonM
       if (save.plot.points.length > 0) await fs.writeText(path, encodePlot(save.plot.points));
       else if (await fs.exists(path)) await fs.remove(path);
     } catch (e) {
-      throw new DreamSaveError(`The plot could not be saved: ${reason(e)}`, { cause: e });
+      throw new DreamSaveError(`The plot could not be saved: ${errorText(e)}`, { cause: e });
     }
   }
   const db = state.database;

@@ -2,6 +2,7 @@ import type { PreferenceStore } from '../platform/Platform';
 import { PrefKeys } from '../prefs';
 import { remainingWaitMs, triesBeforeWait, waitAfterFailure, waitStepMs } from './backoff';
 import { fromBase64, hashNewPin, pinMatches, PIN_HASH_ITERATIONS, type PinHash } from './pinHash';
+import { errorText } from '../errorText';
 
 /** How long the app may stay in the background before it locks, in seconds, as stored. */
 export const LOCK_AFTER_CHOICES: readonly { value: string; label: string }[] = [
@@ -232,9 +233,7 @@ export class AppLock {
       if (this._prefs.containsKey(PrefKeys.lockFailures)) await this._prefs.remove(PrefKeys.lockFailures);
       if (this._prefs.containsKey(PrefKeys.lockWaitUntil)) await this._prefs.remove(PrefKeys.lockWaitUntil);
     } catch (e) {
-      this._debug(
-        `The count of wrong PINs could not be cleared: ${e instanceof Error ? e.message : String(e)}`,
-      );
+      this._debug(`The count of wrong PINs could not be cleared: ${errorText(e)}`);
     }
   }
 
@@ -243,7 +242,7 @@ export class AppLock {
     try {
       await this._prefs.setInt(key, value);
     } catch (e) {
-      this._debug(`"${key}" could not be saved: ${e instanceof Error ? e.message : String(e)}`);
+      this._debug(`"${key}" could not be saved: ${errorText(e)}`);
     }
   }
 

@@ -8,6 +8,7 @@ import { compileQuery, type CompiledQuery, type Scalar } from './compileQuery';
 import { compileUpdate, type CompiledUpdate } from './compileUpdate';
 import { cloneJson, getOwn, readPath } from './jsonPath';
 import type { LegacyLog, LogChange } from './readLog';
+import { errorText } from '../errorText';
 
 interface Change {
   readonly line: number;
@@ -29,10 +30,7 @@ function compileChange(change: LogChange): Change {
     const query = compileQuery(getOwn(body, 'q'));
     return { line: change.line, query, update: compileUpdate(getOwn(body, 'c'), replace), replace };
   } catch (e) {
-    throw new Error(
-      `Legacy database line ${change.fileLine}: ${e instanceof Error ? e.message : String(e)}`,
-      { cause: e },
-    );
+    throw new Error(`Legacy database line ${change.fileLine}: ${errorText(e)}`, { cause: e });
   }
 }
 

@@ -4,6 +4,7 @@ import type {
   ReminderKind,
   ReminderScheduler,
 } from '../ReminderScheduler';
+import { errorText } from '../../errorText';
 
 /** A reminder found late (a sleeping machine, a slowed timer) is still shown within this time, else skipped. */
 const LATE_MS = 10 * 60_000;
@@ -83,7 +84,7 @@ export class PageReminderScheduler implements ReminderScheduler {
       };
     } catch (e) {
       // Some browsers (on phones) show notifications only from a service worker.
-      this._debug(`A reminder could not be shown: ${e instanceof Error ? e.message : String(e)}`);
+      this._debug(`A reminder could not be shown: ${errorText(e)}`);
     }
   }
 }

@@ -3,6 +3,7 @@ import type { FileSystem, TextContent } from '../Platform';
 import { SerialQueue } from '../SerialQueue';
 import { normalizePath, parentOf } from '../paths';
 import { textBlob } from '../textBlob';
+import { errorText } from '../../errorText';
 
 export interface CapacitorFileSystemOptions {
   /**
@@ -29,18 +30,14 @@ const CODE_CHUNK = 3 * 8192;
 
 type Kind = 'file' | 'directory' | undefined;
 
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /** The web implementation says "... does not exist."; the native ones add the code OS-PLUG-FILE-0008. */
 function isNotFound(e: unknown): boolean {
   const code = (e as { code?: unknown } | null)?.code;
-  return code === 'OS-PLUG-FILE-0008' || /does not exist/i.test(messageOf(e));
+  return code === 'OS-PLUG-FILE-0008' || /does not exist/i.test(errorText(e));
 }
 
 function failure(action: string, path: string, e: unknown): Error {
-  return new Error(`Cannot ${action} ${path}: ${messageOf(e)}`, { cause: e });
+  return new Error(`Cannot ${action} ${path}: ${errorText(e)}`, { cause: e });
 }
 
 /** The base64 text of a Blob, made by the browser (off the page's thread) rather than in a loop here. */

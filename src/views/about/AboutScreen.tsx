@@ -10,6 +10,7 @@ import { PlainTile } from '../../widgets/settings/PlainTile';
 import { SettingsScreen } from '../../widgets/settings/SettingsScreen';
 import { PRIVACY_URL, SOURCE_CODE_URL } from './aboutUrls';
 import { ProfilesTile } from './ProfilesTile';
+import { errorText } from '../../errorText';
 
 export const APP_NAME = 'Noctelle Dream Journal';
 const PRIVACY_TEXT =
@@ -25,7 +26,7 @@ export function AboutScreen() {
 
   const open = (url: string, what: string) => {
     state.platform.openUrl(url).catch((e: unknown) => {
-      const why = e instanceof Error ? e.message : String(e);
+      const why = errorText(e);
       state.platform.debug(`${what} could not be opened: ${why}`);
       navigator.showSnackBar(`${what} could not be opened: ${why}`);
     });

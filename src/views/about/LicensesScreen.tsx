@@ -10,6 +10,7 @@ import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import { SettingsScreen } from '../../widgets/settings/SettingsScreen';
 import { APP_NAME } from './AboutScreen';
 import { LICENSES_FILE, type BundledLicense } from './BundledLicense';
+import { errorText } from '../../errorText';
 
 type Loaded = { libraries: BundledLicense[] } | { error: string } | null;
 
@@ -31,7 +32,7 @@ export function LicensesScreen() {
     let live = true;
     loadLicenses().then(
       (libraries) => live && setLoaded({ libraries }),
-      (e: unknown) => live && setLoaded({ error: e instanceof Error ? e.message : String(e) }),
+      (e: unknown) => live && setLoaded({ error: errorText(e) }),
     );
     return () => {
       live = false;

@@ -16,15 +16,12 @@ import { useNavigator } from '../../router/useNavigator';
 import { CommentMenu, EditCommentDialog } from './CommentMenu';
 import { CommentTile } from './CommentTile';
 import { VISUALLY_HIDDEN } from '../../widgets/visuallyHidden';
+import { errorText } from '../../errorText';
 
 /** The "_id" that names the record's comment file; a document without one has no comments. */
 function commentIdOf(record: DreamRecord | RealmRecord): string | undefined {
   const id = record.document['_id'];
   return typeof id === 'string' && id !== '' ? id : undefined;
-}
-
-function reason(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /**
@@ -63,9 +60,9 @@ function CommentsCard({ id }: { id: string }) {
       },
       (e: unknown) => {
         if (!current()) return;
-        state.platform.debug(`The comments of ${id} could not be read: ${reason(e)}`);
+        state.platform.debug(`The comments of ${id} could not be read: ${errorText(e)}`);
         setComments(null);
-        setLoadError(reason(e));
+        setLoadError(errorText(e));
       },
     );
     return () => {
@@ -79,7 +76,7 @@ function CommentsCard({ id }: { id: string }) {
       await newComment(state, id, text);
       setText('');
     } catch (e) {
-      navigator.showSnackBar(`The comment could not be saved in ${commentFileName(id)}: ${reason(e)}`);
+      navigator.showSnackBar(`The comment could not be saved in ${commentFileName(id)}: ${errorText(e)}`);
     } finally {
       setBusy(false);
     }
@@ -97,7 +94,7 @@ function CommentsCard({ id }: { id: string }) {
         setLoadError(null);
         return true;
       } catch (e) {
-        navigator.showSnackBar(`The comment could not be ${what} ${commentFileName(id)}: ${reason(e)}`);
+        navigator.showSnackBar(`The comment could not be ${what} ${commentFileName(id)}: ${errorText(e)}`);
         return false;
       }
     },

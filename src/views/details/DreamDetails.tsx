@@ -24,6 +24,7 @@ import { DetailsCard } from './DetailsCard';
 import { FactsCard } from './FactsCard';
 import { PlotSection } from './PlotSection';
 import { shareText, techniqueChips, type ChipTone } from './detailsText';
+import { errorText } from '../../errorText';
 
 const CHIP_COLORS: Record<ChipTone, { bg: string; fg: string }> = {
   wild: { bg: amber[500], fg: '#000000' },
@@ -56,7 +57,7 @@ export function DreamDetails() {
         navigator.showSnackBar('The dream was copied to the clipboard.');
       }
     } catch (e) {
-      navigator.showSnackBar(`The dream could not be shared: ${e instanceof Error ? e.message : String(e)}`);
+      navigator.showSnackBar(`The dream could not be shared: ${errorText(e)}`);
     }
   };
 

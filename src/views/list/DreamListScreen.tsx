@@ -24,6 +24,7 @@ import { DreamListMenu } from './DreamListMenu';
 import { GUIDES_URL } from './guidesUrl';
 import { JournalList } from './JournalList';
 import { StorageNotice } from './StorageNotice';
+import { errorText } from '../../errorText';
 
 const UNREADABLE_AFTER_MS = 3000;
 const UNREADABLE_TEXT =
@@ -65,7 +66,7 @@ export function DreamListScreen() {
     };
     const save = () => {
       saveJournal(state, marks).catch((e: unknown) => {
-        const reason = e instanceof Error ? e.message : String(e);
+        const reason = errorText(e);
         state.platform.debug(`The journal could not be saved: ${reason}`);
         // A journal that could not be read says so in the list's place; one that could not be written
         // says so here, and "Saving..." goes since nothing is being written any more.

@@ -27,6 +27,7 @@ import { PressColorButton } from '../../widgets/PressColorButton';
 import { biometricsAvailable, verifyWithBiometrics } from './biometrics';
 import { PinPad } from './PinPad';
 import { usePinCheck } from './usePinCheck';
+import { errorText } from '../../errorText';
 
 /** One stretch of being locked: its own navigator, and what the lock screen tells the gate. */
 export interface LockSession {
@@ -83,7 +84,7 @@ export function LockScreen() {
       saveJournal(state).then(
         () => navigator.showSnackBar('The dream was saved. Unlock to see your journal.'),
         (e: unknown) => {
-          const reason = e instanceof Error ? e.message : String(e);
+          const reason = errorText(e);
           state.platform.debug(`The journal could not be saved: ${reason}`);
           navigator.showSnackBar(
             `The journal could not be written: ${reason}`,

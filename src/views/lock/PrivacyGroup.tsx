@@ -16,13 +16,10 @@ import { usePreferenceWriter } from '../../widgets/settings/usePreferenceWriter'
 import { useAppLock } from './AppLockContext';
 import { biometricsAvailable, verifyWithBiometrics } from './biometrics';
 import { askCurrentPin, askNewPin } from './pinDialogs';
+import { errorText } from '../../errorText';
 
 export const APP_LOCK_SUBTITLE =
   'Asks for a PIN before the journal is shown. It protects the screen, not the files on disk: they stay plain and readable by export.';
-
-function reason(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /**
  * The "Privacy" group of the settings: the app lock, how soon it locks again after the background, the
@@ -49,8 +46,8 @@ export function PrivacyGroup() {
   }, [state]);
 
   const fail = (what: string, e: unknown) => {
-    state.platform.debug(`${what}: ${reason(e)}`);
-    navigator.showSnackBar(`${what}: ${reason(e)}`);
+    state.platform.debug(`${what}: ${errorText(e)}`);
+    navigator.showSnackBar(`${what}: ${errorText(e)}`);
   };
 
   const run = async (work: () => Promise<void>) => {

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import type { AppLock, PinCheck } from '../../lock/AppLock';
 import { currentMessage, pinCheckMessage, waitText } from './pinMessages';
 import { useLockWait } from './useLockWait';
+import { errorText } from '../../errorText';
 
 /**
  * A PIN pad that checks the PIN it is sent: what it tells after a wrong PIN, the wait after too many and
@@ -22,7 +23,7 @@ export function usePinCheck(
       result = await check(pin);
     } catch (e) {
       // WebCrypto missing (a page not served securely) or a stored hash that cannot be used.
-      setMessage(`The PIN could not be checked: ${e instanceof Error ? e.message : String(e)}`);
+      setMessage(`The PIN could not be checked: ${errorText(e)}`);
       return;
     }
     if (result.kind === 'right') {

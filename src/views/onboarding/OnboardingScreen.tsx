@@ -15,6 +15,7 @@ import { PrefKeys } from '../../prefs';
 import { useNavigator } from '../../router/useNavigator';
 import { showMessage } from '../../widgets/dialogs';
 import { DateFormatChoice } from './DateFormatChoice';
+import { errorText } from '../../errorText';
 
 const PAGE_CHANGE_MS = 350;
 const PAGE_COUNT = 3;
@@ -64,7 +65,7 @@ export function OnboardingScreen() {
       await loadJournal(state);
       navigator.goHome();
     } catch (e) {
-      const message = e instanceof Error ? e.message : String(e);
+      const message = errorText(e);
       const file = e instanceof JournalFileError ? e.file : undefined;
       state.platform.debug(`Onboarding could not load the journal: ${message}${file ? ` (${file})` : ''}`);
       void showMessage(navigator, 'The journal could not be loaded', `${file ? `${file}\n` : ''}${message}`);

@@ -20,6 +20,7 @@ import { pickTime } from '../editor/pickDateTime';
 import { ChecksPerDayTile } from './ChecksPerDayTile';
 import { accessText, checksText, wakeText } from './reminderTexts';
 import { WakeNightsTile } from './WakeNightsTile';
+import { errorText } from '../../errorText';
 
 const atMinutes = (m: number) => new Date(2000, 0, 1, Math.floor(m / 60), m % 60);
 
@@ -68,9 +69,7 @@ export function RemindersSettingsScreen() {
     try {
       await ensureReminderSeed(prefs);
     } catch (e) {
-      navigator.showSnackBar(
-        `The reminders could not be saved: ${e instanceof Error ? e.message : String(e)}`,
-      );
+      navigator.showSnackBar(`The reminders could not be saved: ${errorText(e)}`);
       return false;
     }
     return true;

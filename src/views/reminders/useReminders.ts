@@ -5,6 +5,7 @@ import { readReminderSettings } from '../../reminders/ReminderSettings';
 import { syncReminders } from '../../reminders/syncReminders';
 import type { Navigator } from '../../router/Navigator';
 import { quickCaptureNavigator } from '../lock/quickCapture';
+import { errorText } from '../../errorText';
 
 /** The page's reminders are handed over again this often while it stays open (a new day needs its own). */
 const RESYNC_MS = 60 * 60_000;
@@ -18,7 +19,7 @@ let queue: Promise<void> = Promise.resolve();
 export function resyncReminders(state: AppState): Promise<void> {
   const run = queue.then(() => syncReminders(state.sharedPreferences, state.platform.reminders));
   queue = run.catch((e: unknown) => {
-    state.platform.debug(`Reminders could not be scheduled: ${e instanceof Error ? e.message : String(e)}`);
+    state.platform.debug(`Reminders could not be scheduled: ${errorText(e)}`);
   });
   return run;
 }

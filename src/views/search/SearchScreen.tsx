@@ -26,6 +26,7 @@ import { NightPickerDialog } from './NightPickerDialog';
 import { openFilter } from './openFilter';
 import { ResultList } from './ResultList';
 import { VISUALLY_HIDDEN } from '../../widgets/visuallyHidden';
+import { errorText } from '../../errorText';
 
 const NO_RESULTS = 'The search uncovered no results. Try revising your search.';
 const NO_MATCH = 'No items matched the filter.';
@@ -94,8 +95,7 @@ function TextSearch() {
         (results) => {
           if (live && results !== undefined) setFound({ query, results });
         },
-        (e: unknown) =>
-          state.platform.debug(`The search failed: ${e instanceof Error ? e.message : String(e)}`),
+        (e: unknown) => state.platform.debug(`The search failed: ${errorText(e)}`),
       );
     return () => {
       live = false;

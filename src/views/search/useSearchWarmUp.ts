@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import type { AppState } from '../../AppState';
 import { SearchIndex } from '../../search/SearchIndex';
+import { errorText } from '../../errorText';
 
 /** The most an idle slice of the warm-up may take, well inside a frame. */
 const IDLE_SLICE_MS = 10;
@@ -27,9 +28,7 @@ export function useSearchWarmUp(state: AppState): void {
         else setTimeout(() => resolve(stopped ? undefined : FALLBACK_SLICE_MS), FALLBACK_GAP_MS);
       });
     SearchIndex.prepare(state.dreamList, state.realmList, nextSlice).catch((e: unknown) =>
-      state.platform.debug(
-        `The search index was not made ahead: ${e instanceof Error ? e.message : String(e)}`,
-      ),
+      state.platform.debug(`The search index was not made ahead: ${errorText(e)}`),
     );
     return () => {
       stopped = true;

@@ -16,6 +16,7 @@ import { EmptyState } from '../EmptyState';
 import { MdiIcon } from '../MdiIcon';
 import { EditorController, EditorControllerContext, type EditorValues } from './EditorController';
 import { EditorState } from './EditorState';
+import { errorText } from '../../errorText';
 
 /** Wider than this (in CSS pixels) the main menu and the open page stand side by side. */
 export const WIDE_EDITOR_MIN_PX = 961;
@@ -78,7 +79,7 @@ export function BaseEditor(props: BaseEditorProps) {
         close = await onSave(state.values);
       } catch (e) {
         // A concrete editor reports its own failures; one it did not foresee must not pass in silence.
-        const message = e instanceof Error ? e.message : String(e);
+        const message = errorText(e);
         navigator.showSnackBar(`Nothing was saved: ${message}`);
         return;
       }

@@ -16,6 +16,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import type { SaveFolderListing } from '../../platform/SaveChooser';
+import { errorText } from '../../errorText';
 
 export interface SaveChooserProps {
   suggestedName: string;
@@ -40,7 +41,7 @@ export function SaveChooserDialog({ suggestedName, browse, onClose }: SaveChoose
         setFolder(f);
         setProblem(null);
       },
-      (e: unknown) => setProblem(e instanceof Error ? e.message : String(e)),
+      (e: unknown) => setProblem(errorText(e)),
     );
   const open = (path?: string) => {
     setConfirmReplace(false);

@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { useAppState } from '../../app/useAppState';
 import { notifyPreferencesChanged } from '../../app/usePreferences';
 import { useNavigator } from '../../router/useNavigator';
+import { errorText } from '../../errorText';
 
 /**
  * Runs a preference write, tells the screens that read preferences, and reports a failure: the person is told what was not saved and why (a
@@ -21,7 +22,7 @@ export function usePreferenceWriter(): (what: string, write: () => Promise<void>
       // The store holds the new value from the moment it is set; the disk follows.
       notifyPreferencesChanged();
       run.catch((e: unknown) => {
-        const why = e instanceof Error ? e.message : String(e);
+        const why = errorText(e);
         state.platform.debug(`${what} could not be saved: ${why}`);
         navigator.showSnackBar(`${what} could not be saved: ${why}`);
       });

@@ -23,6 +23,7 @@ import { prepareChoosableDreams } from './choosableDreams';
 import { RealmDreamsPage } from './RealmDreamsPage';
 import { RealmListSection } from './RealmListSection';
 import { deleteRealm, firstProblem, saveRealm, writeRealmChanges, type RealmDraft } from './saveRealm';
+import { errorText } from '../../../errorText';
 
 export enum RealmEditMode {
   create,
@@ -142,7 +143,7 @@ function RealmEditor(props: {
     try {
       saved = await saveRealm(state, draft, { id: create ? undefined : realm?.id, keepDetailFile: locked });
     } catch (e) {
-      navigator.showSnackBar(`Nothing was saved: ${e instanceof Error ? e.message : String(e)}`);
+      navigator.showSnackBar(`Nothing was saved: ${errorText(e)}`);
       return false;
     } finally {
       saving.current = false;
@@ -150,7 +151,7 @@ function RealmEditor(props: {
     // The journal changed in memory; its files are written at once, after the editor has closed.
     setTimeout(() => {
       writeRealmChanges(state, saved).catch((e: unknown) => {
-        const reason = e instanceof Error ? e.message : String(e);
+        const reason = errorText(e);
         state.platform.debug(reason);
         navigator.showSnackBar(`The journal could not be saved: ${reason}`);
       });

@@ -19,15 +19,12 @@ import { PressColorButton } from '../../../widgets/PressColorButton';
 import { WindowedList } from '../../../widgets/WindowedList';
 import { DreamEntry } from '../../list/DreamEntry';
 import { TileErrorBoundary } from '../../list/TileErrorBoundary';
+import { errorText } from '../../../errorText';
 
 const UNREADABLE_AFTER_MS = 3000;
 const UNREADABLE_TEXT =
   'The database could not be read.\nMaybe you imported the wrong file!\nTry importing a valid dream journal database file,\nor Burn the journal if you have to.';
 const NO_REALMS_TEXT = "You don't have any PRs documented.\nYet.";
-
-function reason(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /**
  * Every persistent realm, the one whose latest dream is newest first. Opening it (and coming back from
@@ -56,11 +53,11 @@ export function RealmListScreen() {
     } catch (e) {
       if (!published) {
         // A corrupt realms list: nothing was changed or written; the screen stays as it was.
-        state.platform.debug(`The realms could not be read: ${reason(e)}`);
+        state.platform.debug(`The realms could not be read: ${errorText(e)}`);
         return;
       }
       setSaving(false);
-      navigator.showSnackBar(`The realms could not be saved in noct-realms.json: ${reason(e)}`);
+      navigator.showSnackBar(`The realms could not be saved in noct-realms.json: ${errorText(e)}`);
     }
   }, [state, navigator]);
 

@@ -20,15 +20,12 @@ import {
   showRichMessage,
 } from './backupDialogs';
 import { showMessage } from '../../../widgets/dialogs';
+import { errorText } from '../../../errorText';
 
 const CLEAR_WARNING =
   "Importing this WILL clear your entire journal! Make sure you've performed a backup, and make sure you are importing the correct file.\nNo checks are done to make sure you're importing valid data, so you have to do it yourself!";
 const BURN_WARNING =
   "Burning the database WILL clear your entire journal! Make sure you've performed a backup.";
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 export interface BackupActions {
   /** True while export, import or burn runs: their tiles are disabled meanwhile. */
@@ -88,8 +85,8 @@ export function useBackupActions(state: AppState, navigator: Navigator): BackupA
           await showRichMessage(navigator, 'File exported to Downloads', result.path, true);
       } catch (e) {
         setProgress(null);
-        state.platform.debug(`export failed: ${messageOf(e)}`);
-        await showMessage(navigator, 'The journal could not be exported', messageOf(e));
+        state.platform.debug(`export failed: ${errorText(e)}`);
+        await showMessage(navigator, 'The journal could not be exported', errorText(e));
       } finally {
         pool.close();
       }
@@ -104,7 +101,7 @@ export function useBackupActions(state: AppState, navigator: Navigator): BackupA
       try {
         file = await state.platform.pickFileToOpen({ title: 'Select your dream journal backup', pattern });
       } catch (e) {
-        await showMessage(navigator, 'The file could not be opened', messageOf(e));
+        await showMessage(navigator, 'The file could not be opened', errorText(e));
         return;
       }
       if (
@@ -138,9 +135,9 @@ export function useBackupActions(state: AppState, navigator: Navigator): BackupA
         navigator.goHome();
       } catch (e) {
         setProgress(null);
-        state.platform.debug(`import failed: ${messageOf(e)}`);
+        state.platform.debug(`import failed: ${errorText(e)}`);
         const title = e instanceof ArchiveError ? 'Nothing was imported' : 'The backup could not be imported';
-        await showMessage(navigator, title, `${messageOf(e)}\nYour journal was left as it was.`);
+        await showMessage(navigator, title, `${errorText(e)}\nYour journal was left as it was.`);
       }
     });
 
@@ -150,7 +147,7 @@ export function useBackupActions(state: AppState, navigator: Navigator): BackupA
       try {
         await burnJournal(state);
       } catch (e) {
-        await showMessage(navigator, 'The journal could not be burnt', messageOf(e));
+        await showMessage(navigator, 'The journal could not be burnt', errorText(e));
         return;
       }
       await showMessage(
