@@ -1,4 +1,5 @@
 import type { PlatformKind } from '../Platform';
+import { errorText } from '../../errorText';
 
 /**
  * Makes the web host installable and usable offline. Only the web platform registers the service worker:
@@ -20,6 +21,6 @@ export async function registerServiceWorker(
     if (!import.meta.env.PROD) return;
     await navigator.serviceWorker.register(new URL('sw.js', document.baseURI), { scope: './' });
   } catch (e) {
-    debug(`Service worker: ${e instanceof Error ? e.message : String(e)}`);
+    debug(`Service worker: ${errorText(e)}`);
   }
 }
