@@ -326,6 +326,8 @@ describe('backup', () => {
       ]);
       await expect(importArchive(state, whole.subarray(0, whole.length - 30))).rejects.toThrow(ArchiveError);
       expect(await snapshot(t)).toEqual(before);
+      // The dreams were read before the damage was met: they did not reach memory either.
+      expect(state.database).toEqual(good);
     });
   });
 

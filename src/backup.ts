@@ -21,7 +21,7 @@ import {
   type SkippedEntry,
   readArchive,
 } from './backup/readArchive';
-import { type DocumentRun, parseDocumentRuns } from './backup/parseDocumentList';
+import { type DocumentRun, type ParsedDocuments, parseDocumentRuns } from './backup/parseDocumentList';
 import { listPieces } from './backup/listPieces';
 import { type ArchiveFile, writeArchive } from './backup/writeArchive';
 import { journalFileWrittenElsewhere } from './db/journal';
@@ -262,13 +262,27 @@ async function writeDocumentList(
   journalFileWrittenElsewhere(state, path);
 }
 
-/** Merges a dreams or realms entry: the file is written first, memory follows only once it is on disk. */
-async function mergeList(state: AppState, entry: KeptEntry, report: ImportReport): Promise<void> {
+/** Parses a dreams or realms entry; its bytes are let go once parsed, as the documents hold what is needed. */
+function parseList(entry: KeptEntry, signal: AbortSignal): Promise<ParsedDocuments> {
+  const parsed = parseDocumentRuns(entry.data, entry.kind === 'dreams' ? 'dreams' : 'realms', undefined, signal);
+  // Awaited in its turn; a failure while the archive is still being read is not left unhandled.
+  parsed.then(
+    () => (entry.data = new Uint8Array(0)),
+    () => undefined,
+  );
+  return parsed;
+}
+
+/** Merges a parsed dreams or realms entry: the file is written first, memory follows only once it is on disk. */
+async function mergeList(
+  state: AppState,
+  entry: KeptEntry,
+  parsed: Promise<ParsedDocuments>,
+  report: ImportReport,
+): Promise<void> {
   const dreams = entry.kind === 'dreams';
   const path = dreams ? state.databaseFile : state.realmDatabaseFile;
-  const { docs: imported, runs } = await parseDocumentRuns(entry.data, dreams ? 'dreams' : 'realms');
-  // Its bytes are done with: they need not stay in memory beside the merged list and its text.
-  entry.data = new Uint8Array(0);
+  const { docs: imported, runs } = await parsed;
   const field = dreams ? 'database' : 'realmDatabase';
   const inMemory = state.isAssigned(field);
   const current = inMemory
@@ -364,11 +378,17 @@ async function importDocumentFile(
 // own entries one after another), which takes about half the time of 32 at once.
 const WRITE_WIDTH = 256;
 
+function isList(entry: KeptEntry): boolean {
+  return entry.kind === 'dreams' || entry.kind === 'realms';
+}
+
 /**
  * Import of a "Version 6" archive. The whole archive is read and checked first: a damaged archive, or one
- * that unpacks beyond the limits, fails with an ArchiveError and changes nothing. Then, in archive order,
- * the dreams and realms are merged by "_id", comment files by "timestamp", and plot and realm detail files
- * replaced; an entry that cannot be used is skipped with its reason and leaves its file as it was.
+ * that unpacks beyond the limits, fails with an ArchiveError and changes nothing (the dreams and realms
+ * entries are parsed while the rest is still being read, but nothing is written before the end). Then the
+ * dreams and realms are merged by "_id", in archive order, while beside them comment files are merged by
+ * "timestamp" and plot and realm detail files replaced, the entries of one file in their order; an entry
+ * that cannot be used is skipped with its reason and leaves its file as it was.
  */
 export function importArchive(
   state: AppState,
@@ -376,12 +396,25 @@ export function importArchive(
   options: { onProgress?: Progress; limits?: ArchiveLimits; gunzip?: Gunzip } = {},
 ): Promise<ImportReport> {
   return exclusive(state, async () => {
-    const { entries, skipped } = await readArchive(
-      bytes,
-      options.limits ?? DEFAULT_LIMITS,
-      (f) => options.onProgress?.(0.6 * f),
-      options.gunzip,
-    );
+    const parsing = new Map<KeptEntry, Promise<ParsedDocuments>>();
+    const stop = new AbortController();
+    let contents: Awaited<ReturnType<typeof readArchive>>;
+    try {
+      contents = await readArchive(
+        bytes,
+        options.limits ?? DEFAULT_LIMITS,
+        (f) => options.onProgress?.(0.6 * f),
+        options.gunzip,
+        (entry) => {
+          if (isList(entry)) parsing.set(entry, parseList(entry, stop.signal));
+        },
+      );
+    } catch (e) {
+      stop.abort();
+      await Promise.allSettled(parsing.values());
+      throw e;
+    }
+    const { entries, skipped } = contents;
     const report: ImportReport = {
       dreams: 0,
       realms: 0,
@@ -395,7 +428,7 @@ export function importArchive(
     let done = 0;
     const step = async (entry: KeptEntry) => {
       try {
-        if (entry.kind === 'dreams' || entry.kind === 'realms') await mergeList(state, entry, report);
+        if (isList(entry)) await mergeList(state, entry, parsing.get(entry)!, report);
         else await importDocumentFile(state, entry, report, known);
       } catch (e) {
         problems.set(entry, errorText(e));
@@ -404,25 +437,19 @@ export function importArchive(
       entry.data = new Uint8Array(0);
       options.onProgress?.(0.6 + (0.4 * ++done) / entries.length);
     };
-    // The two lists in their places in the archive order; the runs of per-document files between them
-    // a few at a time, keeping the order of entries of the same file.
-    let run: KeptEntry[] = [];
-    const flushRun = async () => {
+    const lists = async () => {
+      for (const entry of entries) if (isList(entry)) await step(entry);
+    };
+    // The per-document files touch neither list: they go on beside them, a few at a time.
+    const files = async () => {
       const byFile = new Map<string, KeptEntry[]>();
-      for (const e of run) byFile.set(e.name, [...(byFile.get(e.name) ?? []), e]);
+      for (const e of entries) if (!isList(e)) byFile.set(e.name, [...(byFile.get(e.name) ?? []), e]);
       const groups = [...byFile.values()];
-      run = [];
       await inOrder(groups.length, WRITE_WIDTH, async (i) => {
         for (const e of groups[i]) await step(e);
       });
     };
-    for (const entry of entries) {
-      if (entry.kind === 'dreams' || entry.kind === 'realms') {
-        await flushRun();
-        await step(entry);
-      } else run.push(entry);
-    }
-    await flushRun();
+    await Promise.all([lists(), files()]);
     for (const entry of entries) {
       const reason = problems.get(entry);
       if (reason !== undefined) report.skipped.push({ name: entry.name, reason });

@@ -211,12 +211,14 @@ export interface ParsedDocuments {
 
 /**
  * parseDocumentList, with the documents as runs of texts: a list read from the journal's own file can be
- * written again from the very text it was read from, without a copy.
+ * written again from the very text it was read from, without a copy. Stops with the signal's reason once
+ * it is aborted.
  */
 export async function parseDocumentRuns(
   data: Uint8Array,
   what: string,
   batchBytes = BATCH_BYTES,
+  signal?: AbortSignal,
 ): Promise<ParsedDocuments> {
   const runs: DocumentRun[] = [];
   const whole = () => ({ docs: requireDocumentList(decodeJson(data), what), runs: [] });
@@ -226,6 +228,7 @@ export async function parseDocumentRuns(
   let batches = 0;
   let sliceStart = performance.now();
   const batch = async (start: number, end: number, marks: ElementMarks) => {
+    signal?.throwIfAborted();
     batches++;
     let values: (JsonMap | null)[];
     let text: string;

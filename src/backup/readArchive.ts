@@ -141,13 +141,16 @@ async function readBody(body: ReadableStream<Uint8Array>, size: number): Promise
  * Reads a gzip-compressed tar archive whole, before anything is imported: the entries that belong to a
  * journal (with their bytes), and every other entry with the reason it is left out. Links, devices and
  * other entries that are not regular files are left out. Fails with an ArchiveError, having kept nothing,
- * when the archive is damaged or unpacks beyond the limits.
+ * when the archive is damaged or unpacks beyond the limits. `onEntry` is told of each kept entry as soon as
+ * its bytes are in, while the rest is still being read: it may look at them, but nothing may be written
+ * before the whole archive has been read.
  */
 export async function readArchive(
   bytes: Uint8Array,
   limits: ArchiveLimits = DEFAULT_LIMITS,
   onProgress?: (fraction: number) => void,
   gunzip: Gunzip = streamGunzip,
+  onEntry?: (entry: KeptEntry) => void,
 ): Promise<ArchiveContents> {
   const decoder = createTarDecoder({ strict: true });
   const writer = decoder.writable.getWriter();
@@ -179,7 +182,9 @@ export async function readArchive(
       }
       if (size > limits.entryBytes)
         throw new ArchiveError(`The entry "${name}" is larger than ${mb(limits.entryBytes)}.`);
-      entries.push({ name, kind: use.kind, fileName: use.fileName, data: await readBody(entry.body, size) });
+      const kept = { name, kind: use.kind, fileName: use.fileName, data: await readBody(entry.body, size) };
+      entries.push(kept);
+      onEntry?.(kept);
     }
   } catch (e) {
     // Leaving the loop cancelled the entries, so the unpacking side ends too; a damaged stream is the
