@@ -264,7 +264,12 @@ async function writeDocumentList(
 
 /** Parses a dreams or realms entry; its bytes are let go once parsed, as the documents hold what is needed. */
 function parseList(entry: KeptEntry, signal: AbortSignal): Promise<ParsedDocuments> {
-  const parsed = parseDocumentRuns(entry.data, entry.kind === 'dreams' ? 'dreams' : 'realms', undefined, signal);
+  const parsed = parseDocumentRuns(
+    entry.data,
+    entry.kind === 'dreams' ? 'dreams' : 'realms',
+    undefined,
+    signal,
+  );
   // Awaited in its turn; a failure while the archive is still being read is not left unhandled.
   parsed.then(
     () => (entry.data = new Uint8Array(0)),
@@ -385,10 +390,10 @@ function isList(entry: KeptEntry): boolean {
 /**
  * Import of a "Version 6" archive. The whole archive is read and checked first: a damaged archive, or one
  * that unpacks beyond the limits, fails with an ArchiveError and changes nothing (the dreams and realms
- * entries are parsed while the rest is still being read, but nothing is written before the end). Then the
- * dreams and realms are merged by "_id", in archive order, while beside them comment files are merged by
- * "timestamp" and plot and realm detail files replaced, the entries of one file in their order; an entry
- * that cannot be used is skipped with its reason and leaves its file as it was.
+ * entries are parsed while the rest is still being read, but nothing is written before the end). Then, in
+ * archive order, the dreams and realms are merged by "_id", comment files by "timestamp", and plot and
+ * realm detail files replaced; an entry that cannot be used is skipped with its reason and leaves its
+ * file as it was.
  */
 export function importArchive(
   state: AppState,
@@ -437,19 +442,26 @@ export function importArchive(
       entry.data = new Uint8Array(0);
       options.onProgress?.(0.6 + (0.4 * ++done) / entries.length);
     };
-    const lists = async () => {
-      for (const entry of entries) if (isList(entry)) await step(entry);
-    };
-    // The per-document files touch neither list: they go on beside them, a few at a time.
-    const files = async () => {
+    // The two lists in their places in the archive order; the runs of per-document files between them
+    // a few at a time, keeping the order of entries of the same file. (Run beside the lists, the files
+    // would only slow the writing of the lists: both wait on the same few threads of the file system.)
+    let run: KeptEntry[] = [];
+    const flushRun = async () => {
       const byFile = new Map<string, KeptEntry[]>();
-      for (const e of entries) if (!isList(e)) byFile.set(e.name, [...(byFile.get(e.name) ?? []), e]);
+      for (const e of run) byFile.set(e.name, [...(byFile.get(e.name) ?? []), e]);
       const groups = [...byFile.values()];
+      run = [];
       await inOrder(groups.length, WRITE_WIDTH, async (i) => {
         for (const e of groups[i]) await step(e);
       });
     };
-    await Promise.all([lists(), files()]);
+    for (const entry of entries) {
+      if (isList(entry)) {
+        await flushRun();
+        await step(entry);
+      } else run.push(entry);
+    }
+    await flushRun();
     for (const entry of entries) {
       const reason = problems.get(entry);
       if (reason !== undefined) report.skipped.push({ name: entry.name, reason });

@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import type { TextPiece } from '../platform/Platform';
 import { listPieces } from './listPieces';
 import { parseDocumentRuns } from './parseDocumentList';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
+const joined = (pieces: TextPiece[]) =>
+  pieces.map((p) => (typeof p === 'string' ? p : new TextDecoder().decode(p))).join('');
 
 describe('listPieces', () => {
   const head = [{ kept: 1 }, null, { kept: 'two' }];
@@ -17,15 +20,15 @@ describe('listPieces', () => {
     // Batches of a few bytes: each document is a run of its own.
     const { docs, runs } = await parseDocumentRuns(utf8(text), 'dreams', 2);
     const pieces = await listPieces(kept, docs, runs);
-    expect(pieces.join('')).toBe(JSON.stringify([...kept, ...docs]));
+    expect(joined(pieces)).toBe(JSON.stringify([...kept, ...docs]));
   });
 
-  it('puts a run read with its text into the pieces as that text, and ignores runs that do not fit', async () => {
-    const text = JSON.stringify([{ a: 'x'.repeat(100) }, { b: 2 }]);
+  it('puts a run read with its bytes into the pieces as those bytes, and ignores runs that do not fit', async () => {
+    const text = JSON.stringify([{ a: 'x'.repeat(100) }, { b: 'Träume' }]);
     const { docs, runs } = await parseDocumentRuns(utf8(text), 'dreams');
-    expect(runs).toEqual([{ count: 2, text: text.slice(1, -1) }]);
-    expect(await listPieces(head, docs, runs)).toContain(runs[0].text);
-    const wrong = await listPieces(head, docs, [{ count: 1, text: '{"b":2}' }]);
-    expect(wrong.join('')).toBe(JSON.stringify([...head, ...docs]));
+    expect(runs).toEqual([{ count: 2, bytes: utf8(text.slice(1, -1)) }]);
+    expect(await listPieces(head, docs, runs)).toContain(runs[0].bytes);
+    const wrong = await listPieces(head, docs, [{ count: 1, bytes: utf8('{"b":2}') }]);
+    expect(joined(wrong)).toBe(JSON.stringify([...head, ...docs]));
   });
 });

@@ -1,22 +1,24 @@
 import { documentTexts } from '../db/documentTexts';
 import { piecesOf } from '../db/serializeDocuments';
+import type { TextPiece } from '../platform/Platform';
 import type { DocumentRun } from './parseDocumentList';
 
 /**
  * The compact JSON array of `head` then `tail` as pieces to write one after another (see piecesOf): the
  * text of JSON.stringify([...head, ...tail]). The documents of `tail` come in `runs`; a run read with its
- * text stands in the pieces as that very text, so no copy of it is made, and the texts of all other
- * documents are the ones kept for them, or serialised now. Runs that do not add up to `tail` are ignored.
+ * bytes stands in the pieces as those very bytes, so it is neither copied nor encoded again, and the
+ * texts of all other documents are the ones kept for them, or serialised now. Runs that do not add up to
+ * `tail` are ignored.
  */
 export async function listPieces(
   head: readonly unknown[],
   tail: readonly unknown[],
   runs: readonly DocumentRun[],
-): Promise<string[]> {
+): Promise<TextPiece[]> {
   let counted = 0;
   for (const run of runs) counted += run.count;
   if (counted !== tail.length) runs = [{ count: tail.length }];
-  const pieces: string[] = [];
+  const pieces: TextPiece[] = [];
   // Documents whose texts are joined into pieces, waiting for the next run that has its own text.
   let loose: unknown[] = [...head];
   const flushLoose = async () => {
@@ -28,9 +30,9 @@ export async function listPieces(
   };
   let at = 0;
   for (const run of runs) {
-    if (run.text !== undefined && run.count > 0) {
+    if (run.bytes !== undefined && run.count > 0) {
       await flushLoose();
-      pieces.push(pieces.length === 0 ? '[' : ',', run.text);
+      pieces.push(pieces.length === 0 ? '[' : ',', run.bytes);
     } else for (let i = at; i < at + run.count; i++) loose.push(tail[i]);
     at += run.count;
   }

@@ -196,11 +196,11 @@ export async function parseDocumentList(
   return (await parseDocumentRuns(data, what, batchBytes)).docs;
 }
 
-/** A run of documents one after another whose text, as JSON.stringify writes each, joined by ",", is `text`. */
+/** A run of documents one after another, with the UTF-8 of their texts as JSON.stringify writes each, joined by ",". */
 export interface DocumentRun {
   count: number;
-  /** Undefined where the run's bytes are not exactly that text. */
-  text?: string;
+  /** The run's own bytes in the list read; undefined where they are not exactly that text. */
+  bytes?: Uint8Array;
 }
 
 export interface ParsedDocuments {
@@ -211,7 +211,7 @@ export interface ParsedDocuments {
 
 /**
  * parseDocumentList, with the documents as runs of texts: a list read from the journal's own file can be
- * written again from the very text it was read from, without a copy. Stops with the signal's reason once
+ * written again from the very bytes it was read from, with neither a copy nor encoding. Stops with the signal's reason once
  * it is aborted.
  */
 export async function parseDocumentRuns(
@@ -242,7 +242,7 @@ export async function parseDocumentRuns(
     }
     for (const doc of values) docs.push(doc);
     const exact = values.length * 3 === marks.length && keepTexts(values, marks, start, text);
-    runs.push({ count: values.length, text: exact ? text : undefined });
+    runs.push({ count: values.length, bytes: exact ? data.subarray(start, end) : undefined });
     if (performance.now() - sliceStart > SLICE_MS) {
       await yieldToLoop();
       sliceStart = performance.now();

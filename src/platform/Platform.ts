@@ -7,9 +7,12 @@ export type PlatformKind = 'android' | 'ios' | 'linux' | 'windows' | 'macos' | '
 
 /**
  * Text to write: one string, or pieces of it in order. A long text (a whole journal) can be handed over
- * without ever being joined into one string, and the adapter encodes it a piece at a time.
+ * without ever being joined into one string, and the adapter encodes it a piece at a time. A piece may
+ * also be text already in UTF-8 (whole characters, as read from a file): it is written as it is.
  */
-export type TextContent = string | readonly string[];
+export type TextContent = string | readonly TextPiece[];
+
+export type TextPiece = string | Uint8Array;
 
 /**
  * Whole-file access. Paths are absolute in the adapter's own namespace ("/home/x/Documents/dreamjournal.json"

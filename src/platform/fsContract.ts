@@ -1,8 +1,10 @@
 // The behaviour every FileSystem adapter must show. It runs in Node and in Chromium alike, so it may use
 // only vitest and the port types — no node: modules, no DOM.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FileSystem } from './Platform';
+import type { FileSystem, TextPiece } from './Platform';
 import { PIECE_UNITS } from './textPieces';
+
+const utf8 = (text: string) => new TextEncoder().encode(text);
 
 export interface FileSystemFixture {
   fs: FileSystem;
@@ -57,8 +59,9 @@ export function describeFileSystemContract(name: string, setup: () => Promise<Fi
 
     // Adapters encode long text a piece at a time: a pair cut at a piece's end must still come out whole.
     const longWithPairAtCut = `${'x'.repeat(PIECE_UNITS - 1)}🌙${'é'.repeat(1000)}`;
-    it.each<[string, string | string[]]>([
+    it.each<[string, string | TextPiece[]]>([
       ['several pieces', ['[', '{"title":"Träume 夢"}', ',', '"🌙"', ']']],
+      ['pieces already in UTF-8 among them', ['[', utf8('{"title":"Träume 夢"}'), ',', utf8('"🌙"'), ']']],
       ['a surrogate pair split between two pieces', ['moon \uD83C', '\uDF19 night']],
       ['empty pieces among them', ['', 'a', '', 'b', '']],
       ['no pieces at all', []],
@@ -71,7 +74,10 @@ export function describeFileSystemContract(name: string, setup: () => Promise<Fi
       const path = `${root}/pieces.json`;
       await fs.writeText(path, 'old content, longer than some of the new ones');
       await fs.writeText(path, text);
-      const whole = typeof text === 'string' ? text : text.join('');
+      const whole =
+        typeof text === 'string'
+          ? text
+          : text.map((p) => (typeof p === 'string' ? p : new TextDecoder().decode(p))).join('');
       // Compared as booleans: a failing comparison of megabytes would print them.
       expect((await fs.readText(path)) === whole).toBe(true);
       expect((await fs.readBytes(path)).length).toBe(new TextEncoder().encode(whole).length);

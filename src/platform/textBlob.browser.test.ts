@@ -4,17 +4,22 @@ import { textBlob } from './textBlob';
 const PAIR = '🌙';
 
 describe('textBlob', () => {
-  it.each<[string, string | string[]]>([
+  const utf8 = (text: string) => new TextEncoder().encode(text);
+  const asText = (piece: string | Uint8Array) =>
+    typeof piece === 'string' ? piece : new TextDecoder().decode(piece);
+
+  it.each<[string, string | (string | Uint8Array)[]]>([
     ['nothing', []],
     ['a short text', 'Träume 夢 🌙'],
     ['a pair split between pieces', [`moon ${PAIR[0]}`, `${PAIR[1]} night`]],
+    ['pieces already in UTF-8 among the text', ['[', utf8('{"t":"Träume"}'), ',', utf8('{"t":"夢"}'), ']']],
     // Over several messages to the encoder, with pairs across every cut.
     [
       'a text of many megabytes',
       Array.from({ length: 40 }, (_, i) => `${'é'.repeat(300_000 + i)}${PAIR[0]}`).concat(PAIR[1]),
     ],
   ])('gives the UTF-8 bytes of %s', async (_label, text) => {
-    const whole = typeof text === 'string' ? text : text.join('');
+    const whole = typeof text === 'string' ? text : text.map(asText).join('');
     const bytes = new Uint8Array(await (await textBlob(text)).arrayBuffer());
     const expected = new TextEncoder().encode(whole);
     expect(bytes.length).toBe(expected.length);

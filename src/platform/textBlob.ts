@@ -1,5 +1,5 @@
 import { yieldToLoop } from '../db/yieldToLoop';
-import type { TextContent } from './Platform';
+import type { TextContent, TextPiece } from './Platform';
 import { textPieces } from './textPieces';
 import type { TextBlobReply, TextBlobRequest } from './textBlobWorker';
 
@@ -45,26 +45,36 @@ function startEncoder(): Worker | null {
 async function inWorker(worker: Worker, text: TextContent): Promise<Blob> {
   const id = nextId++;
   const done = new Promise<Blob>((resolve, reject) => waiting.set(id, { resolve, reject }));
-  let batch: string[] = [];
+  let batch: TextPiece[] = [];
+  // The buffers of the bytes in the batch, handed over rather than copied again.
+  let moved: ArrayBuffer[] = [];
   let units = 0;
   let sliceStart = performance.now();
-  const send = (request: TextBlobRequest) => {
+  const send = (request: TextBlobRequest, transfer: ArrayBuffer[] = []) => {
     if (encoder !== worker) throw new EncoderGone('the encoder stopped');
-    worker.postMessage(request);
+    worker.postMessage(request, transfer);
   };
   for (const piece of textPieces(text)) {
-    batch.push(piece);
+    if (typeof piece === 'string') batch.push(piece);
+    else {
+      // Bytes are often a view into a much larger buffer, which a message would copy whole: only the
+      // view's own bytes are copied, once.
+      const own = piece.slice();
+      batch.push(own);
+      moved.push(own.buffer);
+    }
     units += piece.length;
     if (units < MESSAGE_UNITS) continue;
-    send({ id, kind: 'pieces', pieces: batch });
+    send({ id, kind: 'pieces', pieces: batch }, moved);
     batch = [];
+    moved = [];
     units = 0;
     if (performance.now() - sliceStart > SLICE_MS) {
       await yieldToLoop();
       sliceStart = performance.now();
     }
   }
-  if (batch.length > 0) send({ id, kind: 'pieces', pieces: batch });
+  if (batch.length > 0) send({ id, kind: 'pieces', pieces: batch }, moved);
   send({ id, kind: 'end' });
   return done;
 }
@@ -73,7 +83,7 @@ async function onThisThread(text: TextContent): Promise<Blob> {
   const blobs: Blob[] = [];
   let sliceStart = performance.now();
   for (const piece of textPieces(text)) {
-    blobs.push(new Blob([piece]));
+    blobs.push(new Blob([piece as BlobPart]));
     if (performance.now() - sliceStart > SLICE_MS) {
       await yieldToLoop();
       sliceStart = performance.now();

@@ -49,6 +49,28 @@ describe('NodeFileSystem writes on disk', () => {
     }
   });
 
+  it('writes chunks of every size, many tiny ones among big ones, as one file in their order', async () => {
+    const root = await tempFolder();
+    try {
+      const fs = new NodeFileSystem();
+      const chunks = [
+        ...Array.from({ length: 3000 }, (_, i) => Uint8Array.of(i % 251)),
+        new Uint8Array(700_000).fill(7),
+        new Uint8Array(0),
+        ...Array.from({ length: 40 }, (_, i) => new Uint8Array(65_536).fill(i)),
+        Uint8Array.of(1, 2, 3),
+      ];
+      await fs.writeChunks(`${root}/big.json`, {
+        async *[Symbol.asyncIterator]() {
+          for (const chunk of chunks) yield await Promise.resolve(chunk);
+        },
+      });
+      expect(Buffer.compare(await fsp.readFile(`${root}/big.json`), Buffer.concat(chunks))).toBe(0);
+    } finally {
+      await fsp.rm(root, { recursive: true, force: true });
+    }
+  });
+
   it('keeps the old file and leaves no temporary file when the content cannot be produced', async () => {
     const root = await tempFolder();
     try {

@@ -74,6 +74,36 @@ export class MalformedTextError extends Error {
 
 const RENAME_RETRIES = process.platform === 'win32' ? 5 : 0;
 
+/** Bytes gathered from small chunks (a request body comes in pieces of 64 KB) into one write. */
+const GATHER_BYTES = 1 << 20;
+/** Chunks in one write: well below what the OS takes in one call (1024 on Linux). */
+const GATHER_CHUNKS = 256;
+
+/** Writes the chunks in order, several small ones with one call: thousands of calls cost more than the bytes. */
+async function writeGathered(fh: fsp.FileHandle, chunks: AsyncIterable<Uint8Array>): Promise<void> {
+  let gathered: Uint8Array[] = [];
+  let size = 0;
+  const flush = async () => {
+    // writev may write less than asked: what is left goes again.
+    const rest = gathered;
+    gathered = [];
+    size = 0;
+    while (rest.length > 0) {
+      const { bytesWritten } = await fh.writev(rest);
+      let skip = bytesWritten;
+      while (rest.length > 0 && skip >= rest[0].length) skip -= rest.shift()!.length;
+      if (rest.length > 0 && skip > 0) rest[0] = rest[0].subarray(skip);
+    }
+  };
+  for await (const chunk of chunks) {
+    if (chunk.length === 0) continue;
+    gathered.push(chunk);
+    size += chunk.length;
+    if (size >= GATHER_BYTES || gathered.length >= GATHER_CHUNKS) await flush();
+  }
+  await flush();
+}
+
 async function renameOver(from: string, to: string): Promise<void> {
   for (let attempt = 0; ; attempt++) {
     try {
@@ -154,7 +184,7 @@ export class NodeFileSystem implements FileSystem {
    * every chunk has arrived; when the chunks fail (a body cut off, too large, not text) the old file stays.
    */
   writeChunks(path: string, chunks: AsyncIterable<Uint8Array>): Promise<void> {
-    return this._enqueue(this._paths.key(path), () => this._replace(path, (fh) => fsp.writeFile(fh, chunks)));
+    return this._enqueue(this._paths.key(path), () => this._replace(path, (fh) => writeGathered(fh, chunks)));
   }
 
   async mkdirs(path: string): Promise<void> {
