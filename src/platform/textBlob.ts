@@ -1,5 +1,5 @@
 import { yieldToLoop } from '../db/yieldToLoop';
-import type { TextContent, TextPiece } from './Platform';
+import type { TextContent } from './Platform';
 import { textPieces } from './textPieces';
 import type { TextBlobReply, TextBlobRequest } from './textBlobWorker';
 
@@ -43,40 +43,53 @@ function startEncoder(): Worker | null {
 }
 
 async function inWorker(worker: Worker, text: TextContent): Promise<Blob> {
-  const id = nextId++;
-  const done = new Promise<Blob>((resolve, reject) => waiting.set(id, { resolve, reject }));
-  let batch: TextPiece[] = [];
-  // The buffers of the bytes in the batch, handed over rather than copied again.
-  let moved: ArrayBuffer[] = [];
+  // The Blobs of the text in order: the worker's for each stretch of strings, the page's own for bytes,
+  // which are already encoded (and often a view into a much larger buffer that a message would copy).
+  const parts: Promise<Blob>[] = [];
+  let id = -1;
+  let batch: string[] = [];
   let units = 0;
   let sliceStart = performance.now();
-  const send = (request: TextBlobRequest, transfer: ArrayBuffer[] = []) => {
+  const send = (request: TextBlobRequest) => {
     if (encoder !== worker) throw new EncoderGone('the encoder stopped');
-    worker.postMessage(request, transfer);
+    worker.postMessage(request);
+  };
+  const sendBatch = () => {
+    if (batch.length === 0) return;
+    if (id < 0) {
+      id = nextId++;
+      const requested = id;
+      const blob = new Promise<Blob>((resolve, reject) => waiting.set(requested, { resolve, reject }));
+      // Awaited below with the others; one that fails while the rest is still being sent is not left unhandled.
+      blob.catch(() => undefined);
+      parts.push(blob);
+    }
+    send({ id, kind: 'pieces', pieces: batch });
+    batch = [];
+  };
+  const endRequest = () => {
+    sendBatch();
+    if (id >= 0) send({ id, kind: 'end' });
+    id = -1;
   };
   for (const piece of textPieces(text)) {
     if (typeof piece === 'string') batch.push(piece);
     else {
-      // Bytes are often a view into a much larger buffer, which a message would copy whole: only the
-      // view's own bytes are copied, once.
-      const own = piece.slice();
-      batch.push(own);
-      moved.push(own.buffer);
+      endRequest();
+      parts.push(Promise.resolve(new Blob([piece as BlobPart])));
     }
     units += piece.length;
     if (units < MESSAGE_UNITS) continue;
-    send({ id, kind: 'pieces', pieces: batch }, moved);
-    batch = [];
-    moved = [];
+    sendBatch();
     units = 0;
     if (performance.now() - sliceStart > SLICE_MS) {
       await yieldToLoop();
       sliceStart = performance.now();
     }
   }
-  if (batch.length > 0) send({ id, kind: 'pieces', pieces: batch }, moved);
-  send({ id, kind: 'end' });
-  return done;
+  endRequest();
+  const blobs = await Promise.all(parts);
+  return blobs.length === 1 ? blobs[0] : new Blob(blobs);
 }
 
 async function onThisThread(text: TextContent): Promise<Blob> {
