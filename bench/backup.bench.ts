@@ -148,7 +148,7 @@ export async function measureSize(count: number): Promise<Row[]> {
       await loadJournal(into);
       await saveJournal(into);
       const start = performance.now();
-      const memory = peakMemory(() => importArchive(into, archive, { gunzip: nodeGunzip }));
+      const memory = peakMemory(() => importArchive(into, archive, { gunzip: nodeGunzip, pool }));
       importMemory = Math.max(importMemory, await memory);
       ourImport = Math.min(ourImport, performance.now() - start);
     }

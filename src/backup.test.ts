@@ -135,12 +135,15 @@ describe('backup', () => {
       expect(report.skipped).toEqual([]);
     });
 
-    it('brings everything into an empty journal, on disk and in memory', async () => {
+    it.each([
+      ['read as one stream', false],
+      ['with its blocks decompressed in parallel', true],
+    ])('brings everything into an empty journal, on disk and in memory, %s', async (_, parallel) => {
       const from = await journal(rich);
       const archive = await archiveOf(from.state);
       const { t, state } = await journal();
       const database = state.database;
-      await importArchive(state, archive);
+      await importArchive(state, archive, parallel ? { pool } : {});
       expect(await snapshot(t)).toEqual(await snapshot(from.t));
       expect(state.database).toBe(database);
       expect(state.database).toEqual(rich.dreams);
@@ -327,6 +330,17 @@ describe('backup', () => {
       await expect(importArchive(state, whole.subarray(0, whole.length - 30))).rejects.toThrow(ArchiveError);
       expect(await snapshot(t)).toEqual(before);
       // The dreams were read before the damage was met: they did not reach memory either.
+      expect(state.database).toEqual(good);
+    });
+
+    it('a damaged block of our own archive, decompressed in parallel, changes nothing', async () => {
+      const from = await journal(rich);
+      const archive = await archiveOf(from.state);
+      archive[archive.length - 40] ^= 0x5a;
+      const { t, state } = await journal({ dreams: good });
+      const before = await snapshot(t);
+      await expect(importArchive(state, archive, { pool })).rejects.toThrow(/damaged/);
+      expect(await snapshot(t)).toEqual(before);
       expect(state.database).toEqual(good);
     });
   });

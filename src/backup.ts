@@ -20,7 +20,9 @@ import {
   type KeptEntry,
   type SkippedEntry,
   readArchive,
+  streamGunzip,
 } from './backup/readArchive';
+import { parallelGunzip } from './backup/parallelGunzip';
 import { type DocumentRun, type ParsedDocuments, parseDocumentRuns } from './backup/parseDocumentList';
 import { listPieces } from './backup/listPieces';
 import { type ArchiveFile, writeArchive } from './backup/writeArchive';
@@ -389,18 +391,22 @@ function isList(entry: KeptEntry): boolean {
 
 /**
  * Import of a "Version 6" archive. The whole archive is read and checked first: a damaged archive, or one
- * that unpacks beyond the limits, fails with an ArchiveError and changes nothing (the dreams and realms
- * entries are parsed while the rest is still being read, but nothing is written before the end). Then, in
- * archive order, the dreams and realms are merged by "_id", comment files by "timestamp", and plot and
- * realm detail files replaced; an entry that cannot be used is skipped with its reason and leaves its
- * file as it was.
+ * that unpacks beyond the limits, fails with an ArchiveError and changes nothing. With a `pool`, our own
+ * archives are decompressed in parallel on it; the dreams and realms entries are parsed while the rest is
+ * still being read, but nothing is written before the end. Then, in archive order, the dreams and realms
+ * are merged by "_id", comment files by "timestamp", and plot and realm detail files replaced; an entry
+ * that cannot be used is skipped with its reason and leaves its file as it was.
  */
 export function importArchive(
   state: AppState,
   bytes: Uint8Array,
-  options: { onProgress?: Progress; limits?: ArchiveLimits; gunzip?: Gunzip } = {},
+  options: { onProgress?: Progress; limits?: ArchiveLimits; gunzip?: Gunzip; pool?: DeflatePool } = {},
 ): Promise<ImportReport> {
   return exclusive(state, async () => {
+    // Our own archives index their blocks, which the pool then decompresses in parallel.
+    const gunzip = options.pool
+      ? parallelGunzip(options.pool, options.gunzip ?? streamGunzip)
+      : options.gunzip;
     const parsing = new Map<KeptEntry, Promise<ParsedDocuments>>();
     const stop = new AbortController();
     let contents: Awaited<ReturnType<typeof readArchive>>;
@@ -409,7 +415,7 @@ export function importArchive(
         bytes,
         options.limits ?? DEFAULT_LIMITS,
         (f) => options.onProgress?.(0.6 * f),
-        options.gunzip,
+        gunzip,
         (entry) => {
           if (isList(entry)) parsing.set(entry, parseList(entry, stop.signal));
         },

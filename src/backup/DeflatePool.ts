@@ -3,9 +3,13 @@ import { crc32 } from './crc32';
 
 /** One block of the archive, compressed on its own, with the checksum of its uncompressed bytes. */
 export interface DeflatedBlock {
-  /** Raw deflate data: ends on a byte boundary (sync flush), or with the final block when `last`. */
+  /**
+   * Raw deflate data: ends on a byte boundary (sync flush), or with the final block when `last`. From
+   * `inflate`, the uncompressed bytes.
+   */
   bytes: Uint8Array;
   crc: number;
+  /** How many uncompressed bytes the block holds. */
   length: number;
 }
 
@@ -18,6 +22,11 @@ export interface DeflatePool {
   readonly size: number;
   /** `block` may be handed over to another thread: the caller must not use it afterwards. */
   deflate(block: Uint8Array, last: boolean): Promise<DeflatedBlock>;
+  /**
+   * Decompresses one such block (the last one ending with the final block), failing when it is not sound
+   * deflate data or unpacks to more than `maxBytes`. `block` may be handed over like deflate's.
+   */
+  inflate(block: Uint8Array, last: boolean, maxBytes: number): Promise<DeflatedBlock>;
   close(): void;
 }
 
@@ -38,6 +47,34 @@ export function deflateBlock(block: Uint8Array, last: boolean): DeflatedBlock {
   return { bytes, crc: crc32(block), length: block.length };
 }
 
+/** An empty final block: after a block that ends with a sync flush, it ends the deflate stream. */
+export const FINAL_EMPTY_BLOCK = Uint8Array.of(0x03, 0x00);
+
+/** Decompresses one block of a parallel gzip stream with the platform's own inflater; see DeflatePool.inflate. */
+export async function inflateBlock(
+  block: Uint8Array,
+  last: boolean,
+  maxBytes: number,
+): Promise<DeflatedBlock> {
+  const parts = (last ? [block] : [block, FINAL_EMPTY_BLOCK]) as Uint8Array<ArrayBuffer>[];
+  const reader = new Blob(parts).stream().pipeThrough(new DecompressionStream('deflate-raw')).getReader();
+  const out = new Uint8Array(maxBytes);
+  let size = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      if (size + value.length > maxBytes) throw new Error(`a block unpacks to more than ${maxBytes} bytes`);
+      out.set(value, size);
+      size += value.length;
+    }
+  } finally {
+    await reader.cancel().catch(() => undefined);
+  }
+  const bytes = size === maxBytes ? out : out.slice(0, size);
+  return { bytes, crc: crc32(bytes), length: size };
+}
+
 /** A pool without threads, for hosts that have none: one block at a time, each in a turn of its own. */
 export function inThreadDeflatePool(): DeflatePool {
   return {
@@ -52,6 +89,7 @@ export function inThreadDeflatePool(): DeflatePool {
           }
         }, 0),
       ),
+    inflate: (block, last, maxBytes) => inflateBlock(block, last, maxBytes),
     close: () => undefined,
   };
 }

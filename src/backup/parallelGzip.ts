@@ -1,12 +1,10 @@
 import type { DeflatedBlock, DeflatePool } from './DeflatePool';
 import { crc32Combine } from './crc32';
+import { gzipHeader } from './gzipIndex';
 import { yieldToLoop } from '../db/yieldToLoop';
 
 /** Uncompressed bytes per block: big enough that the blocks compress as well as one stream does. */
 export const GZIP_BLOCK_BYTES = 1 << 20;
-
-// Header of a gzip member: deflate, no name or comment, modification time 0, no extra flags, Unix.
-const GZIP_HEADER = Uint8Array.of(0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 3);
 
 /**
  * Cuts a stream of byte chunks into blocks of `blockBytes` (the last one shorter), copying only what a
@@ -36,8 +34,9 @@ async function* blocksOf(source: AsyncIterable<Uint8Array>, blockBytes: number):
 /**
  * One gzip member of the whole stream, compressed in parallel as independent blocks (each ends with a
  * sync flush, the last with the final block), their checksums joined; what parallel gzip tools do. Only
- * as many blocks as the pool can work on (twice its size) are held at once. Resolves to the pieces of
- * the gzip file in order. `onBlock` gets the uncompressed bytes done so far.
+ * as many blocks as the pool can work on (twice its size) are held at once. The header carries the index
+ * of the blocks, so that they can be decompressed in parallel too. Resolves to the pieces of the gzip
+ * file in order. `onBlock` gets the uncompressed bytes done so far.
  */
 export async function parallelGzip(
   source: AsyncIterable<Uint8Array>,
@@ -45,13 +44,16 @@ export async function parallelGzip(
   options: { blockBytes?: number; onBlock?: (doneBytes: number) => void } = {},
 ): Promise<Uint8Array[]> {
   const blockBytes = options.blockBytes ?? GZIP_BLOCK_BYTES;
-  const out: Uint8Array[] = [GZIP_HEADER.slice()];
+  // The header's place: it is made once the sizes of the blocks are known.
+  const out: Uint8Array[] = [new Uint8Array(0)];
+  const sizes: number[] = [];
   const inFlight: Promise<DeflatedBlock>[] = [];
   let crc = 0;
   let total = 0;
   const take = async () => {
     const done = await inFlight.shift()!;
     out.push(done.bytes);
+    sizes.push(done.bytes.length);
     crc = crc32Combine(crc, done.crc, done.length);
     total += done.length;
     options.onBlock?.(total);
@@ -72,6 +74,7 @@ export async function parallelGzip(
     // A failure leaves no compression running on behind it.
     await Promise.allSettled(inFlight);
   }
+  out[0] = gzipHeader(blockBytes, sizes);
   const trailer = new Uint8Array(8);
   const view = new DataView(trailer.buffer);
   view.setUint32(0, crc, true);

@@ -12,6 +12,8 @@ export interface DeflateRequest {
   id: number;
   block: Uint8Array;
   last: boolean;
+  /** Set for a decompression: the most bytes the block may unpack to. */
+  inflate?: number;
 }
 
 export type DeflateReply =
@@ -29,7 +31,10 @@ export function workerDeflatePool(size: number, spawn: () => DeflateThread): Def
     resolve: (b: DeflatedBlock) => void;
     reject: (e: Error) => void;
   }[] = [];
-  const running = new Map<number, { resolve: (b: DeflatedBlock) => void; reject: (e: Error) => void }>();
+  const running = new Map<
+    number,
+    { request: DeflateRequest; resolve: (b: DeflatedBlock) => void; reject: (e: Error) => void }
+  >();
   let nextId = 1;
   let broken: Error | undefined;
 
@@ -52,7 +57,12 @@ export function workerDeflatePool(size: number, spawn: () => DeflateThread): Def
           running.delete(reply.id);
           idle.push(t);
           if (job) {
-            if (reply.error !== undefined) job.reject(new Error(`Compression failed: ${reply.error}`));
+            if (reply.error !== undefined)
+              job.reject(
+                new Error(
+                  `${job.request.inflate === undefined ? 'Compression' : 'Decompression'} failed: ${reply.error}`,
+                ),
+              );
             else job.resolve({ bytes: reply.bytes, crc: reply.crc, length: reply.length });
           }
           dispatch();
@@ -67,15 +77,18 @@ export function workerDeflatePool(size: number, spawn: () => DeflateThread): Def
     }
   };
 
+  const queue = (request: DeflateRequest) => {
+    if (broken) return Promise.reject(broken);
+    return new Promise<DeflatedBlock>((resolve, reject) => {
+      waiting.push({ request, resolve, reject });
+      dispatch();
+    });
+  };
+
   return {
     size,
-    deflate(block, last) {
-      if (broken) return Promise.reject(broken);
-      return new Promise<DeflatedBlock>((resolve, reject) => {
-        waiting.push({ request: { id: nextId++, block, last }, resolve, reject });
-        dispatch();
-      });
-    },
+    deflate: (block, last) => queue({ id: nextId++, block, last }),
+    inflate: (block, last, maxBytes) => queue({ id: nextId++, block, last, inflate: maxBytes }),
     close() {
       fail(new Error('The compressor was closed'));
       for (const t of threads.splice(0)) t.terminate();

@@ -1,5 +1,5 @@
-// A Web Worker of the page's deflate pool: compresses one block per message.
-import { deflateBlock } from '../../backup/DeflatePool';
+// A Web Worker of the page's deflate pool: compresses, or decompresses, one block per message.
+import { deflateBlock, inflateBlock } from '../../backup/DeflatePool';
 import type { DeflateReply, DeflateRequest } from '../../backup/workerDeflatePool';
 
 const scope = self as unknown as {
@@ -7,11 +7,13 @@ const scope = self as unknown as {
   postMessage(message: DeflateReply, transfer: ArrayBuffer[]): void;
 };
 
-scope.onmessage = ({ data: { id, block, last } }) => {
+async function work({ id, block, last, inflate }: DeflateRequest): Promise<void> {
   try {
-    const done = deflateBlock(block, last);
+    const done = inflate === undefined ? deflateBlock(block, last) : await inflateBlock(block, last, inflate);
     scope.postMessage({ id, ...done }, [done.bytes.buffer as ArrayBuffer]);
   } catch (e) {
     scope.postMessage({ id, error: e instanceof Error ? e.message : String(e) }, []);
   }
-};
+}
+
+scope.onmessage = ({ data }) => void work(data);

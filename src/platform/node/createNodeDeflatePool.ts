@@ -4,14 +4,30 @@ import type { DeflatePool } from '../../backup/DeflatePool';
 import { type DeflateReply, workerDeflatePool } from '../../backup/workerDeflatePool';
 
 // The thread's code as plain CommonJS, so that it runs under any loader (tsx, Vitest, a bundle): the
-// native zlib at level 6, window 15, memory level 8, default strategy, and zlib's own CRC-32.
+// native zlib at level 6, window 15, memory level 8, default strategy, and zlib's own CRC-32. A block to
+// decompress that ends with a sync flush gets an empty final block after it, which ends its stream.
 const THREAD_CODE = `
 const { parentPort } = require('node:worker_threads');
 const zlib = require('node:zlib');
 const { Z_FINISH, Z_SYNC_FLUSH, Z_DEFAULT_STRATEGY } = zlib.constants;
-parentPort.on('message', ({ id, block, last }) => {
+const FINAL_EMPTY_BLOCK = Buffer.from([0x03, 0x00]);
+parentPort.on('message', ({ id, block, last, inflate }) => {
   try {
     const data = Buffer.from(block.buffer, block.byteOffset, block.byteLength);
+    if (inflate !== undefined) {
+      const input = last ? data : Buffer.concat([data, FINAL_EMPTY_BLOCK]);
+      let out;
+      try {
+        out = zlib.inflateRawSync(input, { maxOutputLength: Math.max(1, inflate) });
+      } catch (e) {
+        if (e instanceof RangeError) throw new Error('a block unpacks to more than ' + inflate + ' bytes');
+        throw e;
+      }
+      const bytes = new Uint8Array(out);
+      if (bytes.length > inflate) throw new Error('a block unpacks to more than ' + inflate + ' bytes');
+      parentPort.postMessage({ id, bytes, crc: zlib.crc32(bytes), length: bytes.length }, [bytes.buffer]);
+      return;
+    }
     const out = zlib.deflateRawSync(data, {
       level: 6, windowBits: 15, memLevel: 8, strategy: Z_DEFAULT_STRATEGY,
       finishFlush: last ? Z_FINISH : Z_SYNC_FLUSH,

@@ -112,9 +112,17 @@ export function useBackupActions(state: AppState, navigator: Navigator): BackupA
       if (file === null) return;
       try {
         if (type === 'v6Noct') {
-          const report = await importArchive(state, file.bytes, {
-            onProgress: track('Importing the backup'),
-          });
+          // Our own archives are decompressed a block per worker.
+          const pool = createWebDeflatePool();
+          let report;
+          try {
+            report = await importArchive(state, file.bytes, {
+              pool,
+              onProgress: track('Importing the backup'),
+            });
+          } finally {
+            pool.close();
+          }
           setProgress(null);
           await showRichMessage(navigator, 'Import finished', importReportText(report));
         } else {
