@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './harness/axe';
 import { startDesktopHost, type DesktopHost } from './harness/desktopHost';
+import { untilKeyboardDragListens } from './harness/keyboardDrag';
 import { expect, test } from './harness/test';
 import { DreamEditorPage } from './pages/DreamEditorPage';
 import { DreamListPage } from './pages/DreamListPage';
@@ -67,6 +68,7 @@ test.describe('plot points', () => {
     const spoken = page.locator('[aria-live="assertive"]');
     await page.keyboard.press('Space');
     await expect(spoken).toHaveText('Picked up C, position 2 of 2.');
+    await untilKeyboardDragListens(page);
     await page.keyboard.press('ArrowUp');
     await expect(spoken).toHaveText('C is now at position 1 of 2.');
     await page.keyboard.press('Space');

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './harness/axe';
 import { startDesktopHost } from './harness/desktopHost';
+import { untilKeyboardDragListens } from './harness/keyboardDrag';
 import { expect, test } from './harness/test';
 import { zonedTime } from './harness/zonedTime';
 import { startWebHost } from './harness/webHost';
@@ -231,6 +232,7 @@ test('techniques: add by comma and Enter, delete, and the list is written when t
     ] as const) {
       await page.keyboard.press(key);
       await expect(page.getByText(said)).toBeAttached();
+      if (key === 'Space') await untilKeyboardDragListens(page);
     }
     await expect.poll(() => settings.techniques()).toEqual(['MILD', 'WBTB', 'SSILD']);
     // By mouse: press and hold the middle row, then drag it to the top.
