@@ -20,6 +20,15 @@ import { generateJournal, seededRandom } from './generateJournal';
 
 const SIZES = [1_000, 10_000, 100_000];
 
+/** What GNU tar packs: the two lists and the three folders of per-document files. */
+const JOURNAL_ENTRIES = [
+  'dreamjournal.json',
+  'noct-realms.json',
+  'noct-comments',
+  'noct-plotlines',
+  'noct-realms',
+];
+
 function hasTar(): boolean {
   try {
     execFileSync('tar', ['--version'], { stdio: 'ignore' });
@@ -106,20 +115,13 @@ export async function measureSize(count: number): Promise<Row[]> {
     const source = join(root, 'source');
     const { dreams, realms } = generateJournal(count);
     await writeJournal(source, dreams, realms);
-    const entries = [
-      'dreamjournal.json',
-      'noct-realms.json',
-      'noct-comments',
-      'noct-plotlines',
-      'noct-realms',
-    ];
     const runs = count >= 100_000 ? 3 : 5;
     const state = stateOf(source, join(root, 'p.json'), dreams, realms);
     const ours = join(root, 'ours.noct');
     const gnu = join(root, 'gnu.tgz');
 
     const tarExport = await bestOf(runs, () =>
-      Promise.resolve(execFileSync('tar', ['--format=pax', '-czf', gnu, '-C', source, ...entries])),
+      Promise.resolve(execFileSync('tar', ['--format=pax', '-czf', gnu, '-C', source, ...JOURNAL_ENTRIES])),
     );
     const ourExport = await bestOf(runs, async () => {
       await writeFile(ours, await buildArchive(state, { pool }));
@@ -178,28 +180,22 @@ const PAGE_PROBE = `(() => {
   }).observe({ type: 'longtask', buffered: true });
 })()`;
 
-/** Export and import through the settings screen in Chromium on the desktop host, with their longest tasks. */
+/**
+ * Export and import through the settings screen in Chromium on the desktop host, with their longest tasks:
+ * the journal with its comment and plot files, imported back after one in four of those was changed.
+ */
 export async function measurePage(browser: Browser, count: number): Promise<Row[]> {
   const { dreams, realms } = generateJournal(count);
   const host = await startDesktopHost({
     prefs: { 'onboarding-completed': true, 'last-version': '8 patch 1' },
     files: { 'dreamjournal.json': JSON.stringify(dreams), 'noct-realms.json': JSON.stringify(realms) },
   });
+  await writeJournal(host.dir, dreams, realms);
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   try {
     const gnu = join(host.home, 'gnu.tgz');
     const tarMs = await bestOf(1, () =>
-      Promise.resolve(
-        execFileSync('tar', [
-          '--format=pax',
-          '-czf',
-          gnu,
-          '-C',
-          host.dir,
-          'dreamjournal.json',
-          'noct-realms.json',
-        ]),
-      ),
+      Promise.resolve(execFileSync('tar', ['--format=pax', '-czf', gnu, '-C', host.dir, ...JOURNAL_ENTRIES])),
     );
     const page = await context.newPage();
     await page.addInitScript(PAGE_PROBE);
@@ -223,6 +219,8 @@ export async function measurePage(browser: Browser, count: number): Promise<Row[
     await page.waitForTimeout(300);
     const exportTasks = await tasks();
 
+    // One in four comment and plot files now differs from the archive's.
+    await writeJournal(host.dir, dreams, realms, 4);
     await page.getByRole('button', { name: /^Import\b/ }).click();
     const chosen = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Version 6 (.noct)' }).click();
@@ -241,8 +239,16 @@ export async function measurePage(browser: Browser, count: number): Promise<Row[
     );
     const label = `${count / 1000}k`;
     return [
-      row(`export ${label} in Chromium, dreams and realms (vs tar --format=pax -czf)`, tarMs, exportMs),
-      row(`import ${label} in Chromium into the same journal (vs tar -xzf)`, untarMs, importMs),
+      row(
+        `export ${label} in Chromium, with comment and plot files (vs tar --format=pax -czf)`,
+        tarMs,
+        exportMs,
+      ),
+      row(
+        `import ${label} in Chromium into the same journal, 1 in 4 files differing (vs tar -xzf)`,
+        untarMs,
+        importMs,
+      ),
       // Long tasks are reported from 50 ms on: 0 means none reached it.
       row(
         `longest main-thread task, export ${label} in Chromium (vs 50 ms)`,
