@@ -26,18 +26,23 @@ const STATUS_BY_CODE: Record<string, number> = {
   ENAMETOOLONG: 400,
 };
 
-/** Sends `{ error, code }` with a status that tells the client what went wrong. */
-export function sendError(res: ServerResponse, e: unknown): void {
+/** What the page is told of a failure: its message, its code, and the status that tells what went wrong. */
+export function failureOf(e: unknown): { error: string; code: string | null; status: number } {
   const code = (e as { code?: unknown } | null)?.code;
   const codeText = typeof code === 'string' ? code : undefined;
   const status =
     e instanceof HttpError ? e.status : ((codeText ? STATUS_BY_CODE[codeText] : undefined) ?? 500);
-  const message = e instanceof Error ? e.message : String(e);
+  return { error: e instanceof Error ? e.message : String(e), code: codeText ?? null, status };
+}
+
+/** Sends `{ error, code }` with a status that tells the client what went wrong. */
+export function sendError(res: ServerResponse, e: unknown): void {
+  const { error, code, status } = failureOf(e);
   if (res.headersSent) {
     res.destroy();
     return;
   }
-  const body = JSON.stringify({ error: message, code: codeText ?? null });
+  const body = JSON.stringify({ error, code });
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(body),

@@ -4,7 +4,15 @@ import type { PreferenceStore } from '../src/platform/Platform';
 import { isPreferenceValue } from '../src/platform/PreferenceCache';
 import { MalformedTextError, type NodeFileSystem } from '../src/platform/node/NodeFileSystem';
 import { isWebUrl } from '../src/platform/isWebUrl';
-import { HttpError } from './HttpError';
+import { HttpError, failureOf } from './HttpError';
+import {
+  FRAME,
+  type Frame,
+  decodeFrames,
+  encodeFrames,
+  frameJson,
+  jsonFrame,
+} from '../src/platform/desktop/fileFrames';
 import type { HostPreferences } from './HostPreferences';
 import type { Liveness } from './Liveness';
 import { saveRoutes } from './saveRoutes';
@@ -30,6 +38,19 @@ export interface ApiContext {
 
 // A body larger than this (or of unknown length) takes one of the upload slots while it streams.
 const LARGE_UPLOAD = 1 << 20;
+/** Files in one request of many, and the largest file read with others (a bigger one is read alone). */
+const MANY_FILES = 1024;
+const READ_WITH_OTHERS = 1 << 20;
+/** The largest body of a request writing many files. */
+const MANY_BODY = 64 << 20;
+
+/** The paths of a request of many files: a list of at most MANY_FILES texts. */
+function manyPaths(value: unknown): string[] {
+  const paths = (value as { paths?: unknown } | null)?.paths;
+  if (!Array.isArray(paths) || paths.length > MANY_FILES || !paths.every((p) => typeof p === 'string'))
+    throw new HttpError(400, `A request for many files names at most ${MANY_FILES} paths`);
+  return paths;
+}
 
 function param(url: URL, name: string): string {
   const value = url.searchParams.get(name);
@@ -126,6 +147,54 @@ async function handleFs(
     }
     case 'read-bytes':
       return sendBytes(res, await fs.readBytes(pathParam('path')), 'application/octet-stream');
+    case 'read-many': {
+      // Small files by the hundred in one answer, each with its bytes or its own failure.
+      let asked: unknown;
+      try {
+        asked = JSON.parse((await readBody(req, 1 << 20)).toString('utf8'));
+      } catch (e) {
+        if (e instanceof HttpError) throw e;
+        throw new HttpError(400, 'The list of files to read is not JSON');
+      }
+      const frames = await Promise.all(
+        manyPaths(asked).map((path) =>
+          fs.readBytes(path).then(
+            (bytes): Frame =>
+              bytes.length > READ_WITH_OTHERS
+                ? { kind: FRAME.alone, data: new Uint8Array(0) }
+                : { kind: FRAME.bytes, data: bytes },
+            (e: unknown) => jsonFrame(FRAME.failure, failureOf(e)),
+          ),
+        ),
+      );
+      return sendBytes(res, encodeFrames(frames), 'application/octet-stream');
+    }
+    case 'write-many': {
+      // Each file is written atomically on its own, as by write-bytes; each gets its own outcome.
+      const body = await readBody(req, MANY_BODY);
+      let paths: string[];
+      let files: Frame[];
+      try {
+        const [head, ...rest] = decodeFrames(body);
+        if (head?.kind !== FRAME.paths) throw new Error('no list of paths');
+        paths = manyPaths(frameJson(head));
+        files = rest;
+      } catch (e) {
+        if (e instanceof HttpError) throw e;
+        throw new HttpError(400, 'The list of files to write is not readable');
+      }
+      if (paths.length !== files.length || files.some((f) => f.kind !== FRAME.bytes))
+        throw new HttpError(400, 'The files to write do not match their list');
+      const results = await Promise.all(
+        paths.map((path, i) =>
+          fs.writeBytes(path, files[i].data).then(
+            () => ({ ok: true }),
+            (e: unknown) => failureOf(e),
+          ),
+        ),
+      );
+      return sendJson(res, { results });
+    }
     case 'write-text':
     case 'write-bytes': {
       const path = pathParam('path');

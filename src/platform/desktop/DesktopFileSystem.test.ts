@@ -38,6 +38,58 @@ describe('DesktopFileSystem and preferences over the host', () => {
     }
   });
 
+  it('reads and writes many files at once in few requests, each with its own outcome', async () => {
+    const t = await makeTestHost();
+    try {
+      const api = new DesktopApi(`${t.host.origin}/api/`, t.host.secret);
+      const calls: string[] = [];
+      const call = api.call.bind(api);
+      api.call = (route, options) => {
+        calls.push(route);
+        return call(route, options);
+      };
+      const fs = new DesktopFileSystem(api);
+      const dir = `${t.host.platformDir}/noct-comments`;
+      const names = Array.from({ length: 600 }, (_, i) => `c${i}.json`);
+      const content = (n: string) => new TextEncoder().encode(`[{"body":"${n}"}]`);
+      await Promise.all(names.map((n) => fs.writeBytes(`${dir}/${n}`, content(n))));
+      for (const n of names) expect(await fsp.readFile(`${dir}/${n}`, 'utf8')).toBe(`[{"body":"${n}"}]`);
+      // A file too big to go with others is read alone, and a missing one fails by itself.
+      const big = new Uint8Array(3 << 20).fill(0x61);
+      await fsp.writeFile(`${dir}/big.json`, big);
+      calls.length = 0;
+      const reads = await Promise.all(
+        [...names, 'big.json', 'missing.json'].map((n) =>
+          fs.readBytes(`${dir}/${n}`).then(
+            (b) => b,
+            (e: unknown) => e,
+          ),
+        ),
+      );
+      names.forEach((n, i) =>
+        expect(new TextDecoder().decode(reads[i] as Uint8Array)).toBe(`[{"body":"${n}"}]`),
+      );
+      expect((reads[names.length] as Uint8Array).length).toBe(big.length);
+      expect(reads[names.length + 1]).toMatchObject({ status: 404, code: 'ENOENT' });
+      expect(calls.length).toBeLessThan(20);
+      // A write refused by the host fails alone; the others in its request are written.
+      const targets = names.slice(0, 40).map((n) => `${dir}/again-${n}`);
+      targets.splice(20, 0, nodePath.join(t.root, 'outside.json'));
+      const outcomes = await Promise.all(
+        targets.map((p) =>
+          fs.writeBytes(p, content('x')).then(
+            () => 'written',
+            (e: unknown) => (e as DesktopApiError).code,
+          ),
+        ),
+      );
+      expect(outcomes.filter((o) => o !== 'written')).toEqual(['EPATHREFUSED']);
+      expect(outcomes[20]).toBe('EPATHREFUSED');
+    } finally {
+      await t.cleanup();
+    }
+  });
+
   it("raises the host's errors with their code, and refuses a wrong key", async () => {
     const t = await makeTestHost();
     try {

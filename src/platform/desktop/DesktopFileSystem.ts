@@ -2,7 +2,16 @@ import type { FileSystem, TextContent } from '../Platform';
 import { SerialQueue } from '../SerialQueue';
 import { normalizePath } from '../paths';
 import { textBlob } from '../textBlob';
-import type { DesktopApi } from './DesktopApi';
+import { type DesktopApi, DesktopApiError } from './DesktopApi';
+import { FRAME, type FileFailure, decodeFrames, encodeFrames, frameJson, jsonFrame } from './fileFrames';
+import { RequestBatcher } from './RequestBatcher';
+
+/** A write of at most this many bytes may go with others in one request. */
+const WRITE_WITH_OTHERS = 256 << 10;
+
+function failure(f: FileFailure): DesktopApiError {
+  return new DesktopApiError(f.error, f.status, f.code ?? undefined);
+}
 
 /**
  * The platform folder through the desktop host's file API; the host does the real work with the same
@@ -11,6 +20,16 @@ import type { DesktopApi } from './DesktopApi';
 export class DesktopFileSystem implements FileSystem {
   // Requests may overtake each other on the way: writes of one path are sent one after the other.
   private readonly _queues = new SerialQueue();
+
+  // Reads and small writes that come while the host is busy go together, a few requests at a time.
+  private readonly _reads = new RequestBatcher<string, Uint8Array>(
+    (path) => this._readOne(path),
+    (paths) => this._readMany(paths),
+  );
+  private readonly _writes = new RequestBatcher<{ path: string; bytes: Uint8Array }, void>(
+    ({ path, bytes }) => this._api.send('fs/write-bytes', { query: { path }, body: bytes }),
+    (jobs) => this._writeMany(jobs),
+  );
 
   constructor(private readonly _api: DesktopApi) {}
 
@@ -43,7 +62,46 @@ export class DesktopFileSystem implements FileSystem {
     return parts.join('');
   }
 
-  async readBytes(path: string): Promise<Uint8Array> {
+  readBytes(path: string): Promise<Uint8Array> {
+    return this._reads.run(path);
+  }
+
+  private async _readMany(paths: string[]): Promise<({ value: Uint8Array } | { error: unknown })[]> {
+    const res = await this._api.call('fs/read-many', { json: { paths } });
+    const frames = decodeFrames(new Uint8Array(await res.arrayBuffer()));
+    if (frames.length !== paths.length)
+      throw new Error('The host answered for other files than were asked for');
+    return Promise.all(
+      frames.map(async (frame, i) => {
+        // Copies of their own: a caller keeping one file does not keep the whole answer.
+        if (frame.kind === FRAME.bytes) return { value: frame.data.slice() };
+        if (frame.kind === FRAME.failure) return { error: failure(frameJson(frame) as FileFailure) };
+        return this._readOne(paths[i]).then(
+          (value) => ({ value }),
+          (error: unknown) => ({ error }),
+        );
+      }),
+    );
+  }
+
+  private async _writeMany(
+    jobs: { path: string; bytes: Uint8Array }[],
+  ): Promise<({ value: undefined } | { error: unknown })[]> {
+    const body = encodeFrames([
+      jsonFrame(FRAME.paths, { paths: jobs.map((j) => j.path) }),
+      ...jobs.map((j) => ({ kind: FRAME.bytes, data: j.bytes })),
+    ]);
+    const { results } = await this._api.json<{ results: ({ ok: true } | FileFailure)[] }>('fs/write-many', {
+      body,
+    });
+    return jobs.map((_, i) => {
+      const r = results[i];
+      if (r === undefined) return { error: new Error('The host gave no answer for this file') };
+      return 'ok' in r ? { value: undefined } : { error: failure(r) };
+    });
+  }
+
+  private async _readOne(path: string): Promise<Uint8Array> {
     const res = await this._api.call('fs/read-bytes', { query: { path } });
     const size = Number(res.headers.get('Content-Length') ?? NaN);
     if (res.body === null || !Number.isSafeInteger(size)) return new Uint8Array(await res.arrayBuffer());
@@ -80,7 +138,11 @@ export class DesktopFileSystem implements FileSystem {
   }
 
   writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    return this._enqueue(path, () => this._api.send('fs/write-bytes', { query: { path }, body: bytes }));
+    return this._enqueue(path, () =>
+      bytes.length <= WRITE_WITH_OTHERS
+        ? this._writes.run({ path, bytes })
+        : this._api.send('fs/write-bytes', { query: { path }, body: bytes }),
+    );
   }
 
   mkdirs(path: string): Promise<void> {

@@ -1,0 +1,54 @@
+/**
+ * Gathers calls that come while the host is busy into one request: each request costs the page about a
+ * millisecond and a half of its own thread, which thousands of small files (an export, an import) would
+ * otherwise spend one by one. A call that finds a lane free goes alone, as it always did.
+ */
+export class RequestBatcher<J, R> {
+  private readonly _waiting: { job: J; resolve: (r: R) => void; reject: (e: unknown) => void }[] = [];
+  private _running = 0;
+
+  constructor(
+    private readonly _one: (job: J) => Promise<R>,
+    /** The outcomes in the order of the jobs: a value, or the error of that job alone. */
+    private readonly _many: (jobs: J[]) => Promise<({ value: R } | { error: unknown })[]>,
+    private readonly _lanes = 4,
+    private readonly _most = 256,
+  ) {}
+
+  run(job: J): Promise<R> {
+    return new Promise<R>((resolve, reject) => {
+      this._waiting.push({ job, resolve, reject });
+      this._pump();
+    });
+  }
+
+  private _pump(): void {
+    while (this._running < this._lanes && this._waiting.length > 0) {
+      const batch = this._waiting.splice(0, this._most);
+      this._running++;
+      void this._send(batch).finally(() => {
+        this._running--;
+        this._pump();
+      });
+    }
+  }
+
+  private async _send(batch: RequestBatcher<J, R>['_waiting']): Promise<void> {
+    if (batch.length === 1) {
+      const [{ job, resolve, reject }] = batch;
+      await this._one(job).then(resolve, reject);
+      return;
+    }
+    try {
+      const outcomes = await this._many(batch.map((b) => b.job));
+      batch.forEach((b, i) => {
+        const outcome = outcomes[i];
+        if (outcome === undefined) b.reject(new Error('The host gave no answer for this file'));
+        else if ('value' in outcome) b.resolve(outcome.value);
+        else b.reject(outcome.error);
+      });
+    } catch (e) {
+      for (const b of batch) b.reject(e);
+    }
+  }
+}
