@@ -86,9 +86,9 @@ async function inOrder<T>(count: number, width: number, job: (i: number) => Prom
   return results;
 }
 
-// Reads are small and each waits on the file system (or, in the page, on a request to the host): many at
-// once keep it busy.
-const READ_WIDTH = 128;
+// Reads are small and each waits on the file system (or, in the page, on the host, which answers many in
+// one request): many at once keep it busy.
+const READ_WIDTH = 1024;
 
 /** The names in a journal folder, by their entry names; a missing folder has none. */
 async function folderEntries(state: AppState, folder: string): Promise<string[]> {
