@@ -3,6 +3,9 @@ import { crc32Combine } from './crc32';
 import { MAX_INDEXED_BLOCK_BYTES, readGzipIndex } from './gzipIndex';
 import type { Gunzip } from './readArchive';
 
+/** The size of the pieces a block is handed on in. */
+const PIECE_BYTES = 1 << 16;
+
 /**
  * A gunzip that decompresses the blocks of an archive with a block index in parallel on `pool`, handing
  * them on in order; any other gzip file goes to `fallback`. Every block must unpack to the block size
@@ -46,7 +49,10 @@ export function parallelGunzip(pool: DeflatePool, fallback: Gunzip): Gunzip {
             crc = crc32Combine(crc, block.crc, block.length);
             total += block.length;
             consumed = blocks[i].end;
-            yield block.bytes;
+            // In pieces as a stream gunzip gives them: a block of a thousand small entries read at once
+            // would hold the page in one long task before the reader could take a turn.
+            for (let at = 0; at < block.bytes.length; at += PIECE_BYTES)
+              yield block.bytes.subarray(at, at + PIECE_BYTES);
           }
           if (crc !== index.crc || total % 2 ** 32 !== index.size) throw new Error('incorrect data check');
           consumed = bytes.length;

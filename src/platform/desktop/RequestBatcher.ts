@@ -1,3 +1,10 @@
+import { yieldToLoop } from '../../db/yieldToLoop';
+
+/** Longest stretch of handing on answers before the event loop gets a turn, in milliseconds. */
+const SLICE_MS = 6;
+/** Answers handed on before the time is looked at. */
+const SETTLE_STEP = 8;
+
 /**
  * Gathers calls that come while the host is busy into one request: each request costs the page about a
  * millisecond and a half of its own thread, which thousands of small files (an export, an import) would
@@ -39,16 +46,29 @@ export class RequestBatcher<J, R> {
       await this._one(job).then(resolve, reject);
       return;
     }
+    let outcomes: ({ value: R } | { error: unknown })[];
     try {
-      const outcomes = await this._many(batch.map((b) => b.job));
-      batch.forEach((b, i) => {
-        const outcome = outcomes[i];
-        if (outcome === undefined) b.reject(new Error('The host gave no answer for this file'));
-        else if ('value' in outcome) b.resolve(outcome.value);
-        else b.reject(outcome.error);
-      });
+      outcomes = await this._many(batch.map((b) => b.job));
     } catch (e) {
       for (const b of batch) b.reject(e);
+      return;
+    }
+    // What each caller does with its answer runs as soon as it has it: hundreds at once would hold the
+    // page in one long task, so they are handed on a few at a time, with breaks.
+    let sliceStart = performance.now();
+    for (let i = 0; i < batch.length; i++) {
+      const b = batch[i];
+      const outcome = outcomes[i];
+      if (outcome === undefined) b.reject(new Error('The host gave no answer for this file'));
+      else if ('value' in outcome) b.resolve(outcome.value);
+      else b.reject(outcome.error);
+      if (i % SETTLE_STEP !== SETTLE_STEP - 1) continue;
+      // The callers' own next steps run before this goes on.
+      await Promise.resolve();
+      if (performance.now() - sliceStart > SLICE_MS) {
+        await yieldToLoop();
+        sliceStart = performance.now();
+      }
     }
   }
 }
