@@ -165,8 +165,15 @@ export async function readArchive(
   feeding.catch(() => undefined);
   const entries: KeptEntry[] = [];
   const skipped: SkippedEntry[] = [];
+  let sliceStart = performance.now();
   try {
     for await (const entry of decoder.readable) {
+      // A piece of the stream may hold a thousand small entries, all read on promises alone: the event
+      // loop gets its turns here too, not only between pieces.
+      if (performance.now() - sliceStart > SLICE_MS) {
+        await yieldToLoop();
+        sliceStart = performance.now();
+      }
       const { name, type, size } = entry.header;
       if (type !== undefined && type !== 'file') {
         await entry.body.cancel();
