@@ -264,7 +264,10 @@ async function writeDocumentList(
   journalFileWrittenElsewhere(state, path);
 }
 
-/** Parses a dreams or realms entry; its bytes are let go once parsed, as the documents hold what is needed. */
+/**
+ * Parses a dreams or realms entry. Its bytes stay until the merged list is written: the runs of exactly
+ * serialised documents are written as those very bytes.
+ */
 function parseList(entry: KeptEntry, signal: AbortSignal): Promise<ParsedDocuments> {
   const parsed = parseDocumentRuns(
     entry.data,
@@ -273,10 +276,7 @@ function parseList(entry: KeptEntry, signal: AbortSignal): Promise<ParsedDocumen
     signal,
   );
   // Awaited in its turn; a failure while the archive is still being read is not left unhandled.
-  parsed.then(
-    () => (entry.data = new Uint8Array(0)),
-    () => undefined,
-  );
+  parsed.catch(() => undefined);
   return parsed;
 }
 
