@@ -382,8 +382,9 @@ async function importDocumentFile(
 }
 
 // Per-document files are small and each write waits on its flush: many are written at once (a file's
-// own entries one after another), which takes about half the time of 32 at once.
-const WRITE_WIDTH = 256;
+// own entries one after another), which takes about half the time of 32 at once. Through the desktop
+// host, so many keep several of its batched requests going while the page works on the answers of others.
+const WRITE_WIDTH = 1024;
 
 function isList(entry: KeptEntry): boolean {
   return entry.kind === 'dreams' || entry.kind === 'realms';

@@ -5,6 +5,7 @@ import * as nodePath from 'node:path';
 import type { FileSystem, TextContent } from '../Platform';
 import { SerialQueue } from '../SerialQueue';
 import { textPieces } from '../textPieces';
+import { closeFd, openFd, syncFd, writevAll } from './fileDescriptors';
 import { OPEN_PATHS, type PathResolver } from './PathResolver';
 
 // Temporary files of a write: hidden, beside the target, named after the writing process with a unique
@@ -80,28 +81,25 @@ const GATHER_BYTES = 1 << 20;
 const GATHER_CHUNKS = 256;
 
 /** Writes the chunks in order, several small ones with one call: thousands of calls cost more than the bytes. */
-async function writeGathered(fh: fsp.FileHandle, chunks: AsyncIterable<Uint8Array>): Promise<void> {
+async function writeGathered(fd: number, chunks: AsyncIterable<Uint8Array> | Iterable<Uint8Array>): Promise<void> {
   let gathered: Uint8Array[] = [];
   let size = 0;
-  const flush = async () => {
-    // writev may write less than asked: what is left goes again.
-    const rest = gathered;
-    gathered = [];
-    size = 0;
-    while (rest.length > 0) {
-      const { bytesWritten } = await fh.writev(rest);
-      let skip = bytesWritten;
-      while (rest.length > 0 && skip >= rest[0].length) skip -= rest.shift()!.length;
-      if (rest.length > 0 && skip > 0) rest[0] = rest[0].subarray(skip);
-    }
-  };
   for await (const chunk of chunks) {
     if (chunk.length === 0) continue;
     gathered.push(chunk);
     size += chunk.length;
-    if (size >= GATHER_BYTES || gathered.length >= GATHER_CHUNKS) await flush();
+    if (size >= GATHER_BYTES || gathered.length >= GATHER_CHUNKS) {
+      await writevAll(fd, gathered);
+      gathered = [];
+      size = 0;
+    }
   }
-  await flush();
+  await writevAll(fd, gathered);
+}
+
+/** The pieces of a text as UTF-8, each piece encoded when its turn comes. */
+function* encodedPieces(pieces: TextContent): Generator<Uint8Array> {
+  for (const piece of textPieces(pieces)) yield typeof piece === 'string' ? Buffer.from(piece, 'utf8') : piece;
 }
 
 async function renameOver(from: string, to: string): Promise<void> {
@@ -171,12 +169,12 @@ export class NodeFileSystem implements FileSystem {
     // The pieces as they are now: the caller may reuse its array before the queued write runs.
     const pieces = [...text];
     return this._enqueue(this._paths.key(path), () =>
-      this._replace(path, (fh) => fsp.writeFile(fh, textPieces(pieces))),
+      this._replace(path, (fd) => writeGathered(fd, encodedPieces(pieces))),
     );
   }
 
   writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    return this._enqueue(this._paths.key(path), () => this._replace(path, (fh) => fh.writeFile(bytes)));
+    return this._enqueue(this._paths.key(path), () => this._replace(path, (fd) => writevAll(fd, [bytes])));
   }
 
   /**
@@ -184,7 +182,7 @@ export class NodeFileSystem implements FileSystem {
    * every chunk has arrived; when the chunks fail (a body cut off, too large, not text) the old file stays.
    */
   writeChunks(path: string, chunks: AsyncIterable<Uint8Array>): Promise<void> {
-    return this._enqueue(this._paths.key(path), () => this._replace(path, (fh) => writeGathered(fh, chunks)));
+    return this._enqueue(this._paths.key(path), () => this._replace(path, (fd) => writeGathered(fd, chunks)));
   }
 
   async mkdirs(path: string): Promise<void> {
@@ -233,9 +231,7 @@ export class NodeFileSystem implements FileSystem {
 
   copy(from: string, to: string): Promise<void> {
     return this._enqueue(this._paths.key(to), () =>
-      this._replace(to, async (fh) => {
-        await fh.writeFile(await this.readBytes(from));
-      }),
+      this._replace(to, async (fd) => writevAll(fd, [await this.readBytes(from)])),
     );
   }
 
@@ -304,7 +300,7 @@ export class NodeFileSystem implements FileSystem {
   }
 
   /** Writes a temporary file beside the target, flushes it and renames it over the target; on failure the old file stays. */
-  private _replace(path: string, fill: (fh: fsp.FileHandle) => Promise<void>): Promise<void> {
+  private _replace(path: string, fill: (fd: number) => Promise<void>): Promise<void> {
     return this._paths.at(
       path,
       async (target) => {
@@ -317,16 +313,17 @@ export class NodeFileSystem implements FileSystem {
         const temp = tempPathFor(target);
         const tempName = nodePath.basename(temp);
         LIVE_TEMPS.add(tempName);
-        let fh: fsp.FileHandle | undefined;
+        let fd: number | undefined;
         try {
-          fh = await fsp.open(temp, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL, mode);
-          await fill(fh);
-          await fh.sync();
-          await fh.close();
-          fh = undefined;
+          fd = await openFd(temp, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL, mode);
+          await fill(fd);
+          await syncFd(fd);
+          const written = fd;
+          fd = undefined;
+          await closeFd(written);
           await renameOver(temp, target);
         } catch (e) {
-          await fh?.close().catch(() => undefined);
+          if (fd !== undefined) await closeFd(fd).catch(() => undefined);
           await fsp.rm(temp, { force: true }).catch(() => undefined);
           throw e;
         } finally {
@@ -374,11 +371,11 @@ function startFlush(dir: string): Promise<void> {
 
 async function flushFolder(dir: string): Promise<void> {
   try {
-    const fh = await fsp.open(dir, 'r');
+    const fd = await openFd(dir, constants.O_RDONLY);
     try {
-      await fh.sync();
+      await syncFd(fd);
     } finally {
-      await fh.close();
+      await closeFd(fd);
     }
   } catch {
     // Some file systems refuse to flush a folder; the file's own flush already happened.

@@ -21,10 +21,28 @@ while (Atomics.load(flag, 0) === 0) {
     fs.renameSync(root + '/a-away', root + '/a');
     swaps++;
     Atomics.store(flag, 1, swaps);
-  } catch {}
+  } catch {
+    // A write made "a" anew while it was away (it creates missing folders): put the real one back.
+    try {
+      if (fs.existsSync(root + '/a-away')) {
+        const st = fs.lstatSync(root + '/a', { throwIfNoEntry: false });
+        if (st?.isSymbolicLink()) fs.renameSync(root + '/a', root + '/b');
+        else if (st) fs.rmSync(root + '/a', { recursive: true, force: true });
+        fs.renameSync(root + '/a-away', root + '/a');
+      }
+    } catch {}
+  }
 }
 parentPort.postMessage(swaps);
 `;
+
+/** How many files this process holds open, where the OS tells (Linux). */
+async function openDescriptors(): Promise<number | undefined> {
+  return fsp.readdir('/proc/self/fd').then(
+    (names) => names.length,
+    () => undefined,
+  );
+}
 
 describe('FolderConfinement', () => {
   it.skipIf(process.platform !== 'linux')(
@@ -91,6 +109,8 @@ describe('FolderConfinement', () => {
       // The folder may also be named through a link to it: its pages use the path as it was given.
       await fsp.symlink(root, nodePath.join(base, 'alias'));
       const fs = new NodeFileSystem(await FolderConfinement.open(nodePath.join(base, 'alias')));
+      // Folders are opened as plain descriptors, which nothing closes but the walk itself.
+      const openBefore = await openDescriptors();
       await fs.writeText(`${base}/alias/noct-comments/x.json`, '[]');
       expect(await fs.readText(`${root}/noct-comments/x.json`)).toBe('[]');
       expect(await fs.readText('noct-comments/x.json')).toBe('[]');
@@ -110,6 +130,9 @@ describe('FolderConfinement', () => {
       expect(missing).toMatchObject({ code: 'ENOENT' });
       expect((missing as Error).message).not.toContain('/proc/');
       expect((missing as Error).message).toContain('noct-comments/missing.json');
+      await expect(fs.list('noct-comments/x.json/under')).rejects.toMatchObject({ code: 'ENOTDIR' });
+      await fs.remove('noct-comments', { recursive: true });
+      if (openBefore !== undefined) expect(await openDescriptors()).toBe(openBefore);
     } finally {
       await fsp.rm(base, { recursive: true, force: true });
     }

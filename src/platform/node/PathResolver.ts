@@ -121,15 +121,36 @@ function relabel(e: unknown, anchor: string, shown: string): unknown {
   return e;
 }
 
-async function openFolder(path: string, create: boolean): Promise<fsp.FileHandle> {
+// The folders on the way are opened and closed synchronously: a look-up of one name in a folder takes a
+// few microseconds, where a round trip through the thread pool costs the event loop several times that for
+// each folder of each of thousands of small files. The operation on the last name stays asynchronous.
+function openFolder(path: string, create: boolean): number {
   try {
-    return await fsp.open(path, FOLDER_FLAGS);
+    return fs.openSync(path, FOLDER_FLAGS);
   } catch (e) {
     if (!create || errorCode(e) !== 'ENOENT') throw e;
-    await fsp.mkdir(path).catch((made: unknown) => {
+    try {
+      fs.mkdirSync(path);
+    } catch (made) {
       if (errorCode(made) !== 'EEXIST') throw made;
-    });
-    return fsp.open(path, FOLDER_FLAGS);
+    }
+    return fs.openSync(path, FOLDER_FLAGS);
+  }
+}
+
+function closeFolder(fd: number): void {
+  try {
+    fs.closeSync(fd);
+  } catch {
+    // A folder opened only to read: nothing was written that a failed close could lose.
+  }
+}
+
+function lstatOrNull(path: string): fs.Stats | null {
+  try {
+    return fs.lstatSync(path);
+  } catch {
+    return null;
   }
 }
 
@@ -233,14 +254,14 @@ export class FolderConfinement implements PathResolver {
 
   async inFolder<T>(place: string, act: (folder: string) => Promise<T>): Promise<T> {
     if (!this._anchored) return act(place);
-    const fh = await fsp.open(place, FOLDER_FLAGS);
-    const anchor = `${PROC_FD}/${fh.fd}`;
+    const fd = fs.openSync(place, FOLDER_FLAGS);
+    const anchor = `${PROC_FD}/${fd}`;
     try {
       return await act(anchor);
     } catch (e) {
       throw relabel(e, anchor, place);
     } finally {
-      await fh.close();
+      closeFolder(fd);
     }
   }
 
@@ -261,42 +282,50 @@ export class FolderConfinement implements PathResolver {
     direct = false,
   ): Promise<Walked | string[]> {
     if (names.length === 0) return { place: this.realRoot, shown: this.root, close: () => Promise.resolve() };
-    let dir = await fsp.open(this.realRoot, FOLDER_FLAGS);
+    let dir = fs.openSync(this.realRoot, FOLDER_FLAGS);
     const walked: string[] = [];
     const shown = () => nodePath.join(this.root, ...walked);
     try {
       for (let i = 0; i < names.length - 1; i++) {
-        const next = `${PROC_FD}/${dir.fd}/${names[i]}`;
-        let child: fsp.FileHandle;
+        const next = `${PROC_FD}/${dir}/${names[i]}`;
+        let child: number;
         try {
-          child = await openFolder(next, options.createParents === true);
+          child = openFolder(next, options.createParents === true);
         } catch (e) {
-          if (errorCode(e) === 'ENOTDIR' && (await fsp.lstat(next)).isSymbolicLink()) {
+          if (errorCode(e) === 'ENOTDIR' && fs.lstatSync(next).isSymbolicLink()) {
             const redirect = await this._follow(path, next, walked, names.slice(i + 1));
-            await dir.close();
+            closeFolder(dir);
             return redirect;
           }
-          throw relabel(e, `${PROC_FD}/${dir.fd}`, shown());
+          throw relabel(e, `${PROC_FD}/${dir}`, shown());
         }
-        await dir.close();
+        closeFolder(dir);
         dir = child;
         walked.push(names[i]);
       }
-      const anchor = `${PROC_FD}/${dir.fd}`;
+      const anchor = `${PROC_FD}/${dir}`;
       const place = `${anchor}/${names[names.length - 1]}`;
-      const stat = direct ? null : await fsp.lstat(place).catch(() => null);
+      const stat = direct ? null : lstatOrNull(place);
       if (stat?.isSymbolicLink()) {
         // Followed, or only checked when the link itself is acted on: a link that leads out is refused either way.
         const redirect = await this._follow(path, place, walked, []);
         if (options.lastLink !== 'keep') {
-          await dir.close();
+          closeFolder(dir);
           return redirect;
         }
       }
       const open = dir;
-      return { place, anchor, shown: shown(), close: () => open.close() };
+      return {
+        place,
+        anchor,
+        shown: shown(),
+        close: () => {
+          closeFolder(open);
+          return Promise.resolve();
+        },
+      };
     } catch (e) {
-      await dir.close().catch(() => undefined);
+      closeFolder(dir);
       throw e;
     }
   }

@@ -1,0 +1,41 @@
+import * as fs from 'node:fs';
+
+// File descriptors through the callback API of node:fs. A FileHandle costs the event loop several times
+// more per open and close than a plain descriptor does, which counts over thousands of small files. A
+// descriptor is never closed for its owner: every open here is closed in a `finally` of the caller.
+
+function settle<T>(resolve: (value: T) => void, reject: (e: unknown) => void) {
+  return (e: NodeJS.ErrnoException | null, value: T) => {
+    if (e) reject(e);
+    else resolve(value);
+  };
+}
+
+export function openFd(path: string, flags: number, mode?: number): Promise<number> {
+  return new Promise((resolve, reject) => fs.open(path, flags, mode, settle(resolve, reject)));
+}
+
+export function closeFd(fd: number): Promise<void> {
+  return new Promise((resolve, reject) => fs.close(fd, (e) => (e ? reject(e) : resolve())));
+}
+
+export function syncFd(fd: number): Promise<void> {
+  return new Promise((resolve, reject) => fs.fsync(fd, (e) => (e ? reject(e) : resolve())));
+}
+
+function writevOnce(fd: number, chunks: readonly Uint8Array[]): Promise<number> {
+  return new Promise((resolve, reject) =>
+    fs.writev(fd, chunks as Uint8Array[], (e, bytesWritten) => (e ? reject(e) : resolve(bytesWritten))),
+  );
+}
+
+/** Writes all of `chunks` in order at the descriptor's position; writev may write less than asked, so the rest goes again. */
+export async function writevAll(fd: number, chunks: readonly Uint8Array[]): Promise<void> {
+  const rest = chunks.filter((c) => c.length > 0);
+  while (rest.length > 0) {
+    let skip = await writevOnce(fd, rest);
+    if (skip === 0) throw Object.assign(new Error('The write made no progress'), { code: 'EIO' });
+    while (rest.length > 0 && skip >= rest[0].length) skip -= rest.shift()!.length;
+    if (rest.length > 0 && skip > 0) rest[0] = rest[0].subarray(skip);
+  }
+}
