@@ -13,6 +13,17 @@ describe('textBlob', () => {
     ['a short text', 'Träume 夢 🌙'],
     ['a pair split between pieces', [`moon ${PAIR[0]}`, `${PAIR[1]} night`]],
     ['pieces already in UTF-8 among the text', ['[', utf8('{"t":"Träume"}'), ',', utf8('{"t":"夢"}'), ']']],
+    // Views into one buffer, small and big: only the bytes each one shows, in their places.
+    [
+      'views into a larger buffer',
+      ((buffer) => [
+        buffer.subarray(10, 20),
+        'é',
+        buffer.subarray(0, 100_000),
+        buffer.subarray(5, 6),
+        buffer.subarray(1_000, 300_000),
+      ])(utf8('abcdefghij'.repeat(40_000))),
+    ],
     // Over several messages to the encoder, with pairs across every cut.
     [
       'a text of many megabytes',

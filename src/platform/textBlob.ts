@@ -7,6 +7,12 @@ import type { TextBlobReply, TextBlobRequest } from './textBlobWorker';
 const SLICE_MS = 6;
 /** UTF-16 units sent to the encoder in one message: copying them costs the page about a millisecond. */
 const MESSAGE_UNITS = 4 << 20;
+/**
+ * Bytes already in UTF-8 go to the encoder too, copied out of their buffer (a message would copy the whole
+ * buffer behind a view) at most this many at a time, and handed over without a further copy. Making a Blob
+ * of them costs the page's thread several times more than the copy.
+ */
+const SENT_BYTES = 4 << 20;
 
 /** The encoder could not be started or has stopped: the text is encoded on the page's thread instead. */
 class EncoderGone extends Error {}
@@ -43,16 +49,16 @@ function startEncoder(): Worker | null {
 }
 
 async function inWorker(worker: Worker, text: TextContent): Promise<Blob> {
-  // The Blobs of the text in order: the worker's for each stretch of strings, the page's own for bytes,
-  // which are already encoded (and often a view into a much larger buffer that a message would copy).
+  // The Blobs the worker makes of the text, in order.
   const parts: Promise<Blob>[] = [];
   let id = -1;
-  let batch: string[] = [];
+  let batch: (string | Uint8Array)[] = [];
+  let handedOver: ArrayBuffer[] = [];
   let units = 0;
   let sliceStart = performance.now();
-  const send = (request: TextBlobRequest) => {
+  const send = (request: TextBlobRequest, transfer: ArrayBuffer[] = []) => {
     if (encoder !== worker) throw new EncoderGone('the encoder stopped');
-    worker.postMessage(request);
+    worker.postMessage(request, transfer);
   };
   const sendBatch = () => {
     if (batch.length === 0) return;
@@ -64,30 +70,36 @@ async function inWorker(worker: Worker, text: TextContent): Promise<Blob> {
       blob.catch(() => undefined);
       parts.push(blob);
     }
-    send({ id, kind: 'pieces', pieces: batch });
+    send({ id, kind: 'pieces', pieces: batch }, handedOver);
     batch = [];
+    handedOver = [];
   };
-  const endRequest = () => {
-    sendBatch();
-    if (id >= 0) send({ id, kind: 'end' });
-    id = -1;
-  };
-  for (const piece of textPieces(text)) {
-    if (typeof piece === 'string') batch.push(piece);
-    else {
-      endRequest();
-      parts.push(Promise.resolve(new Blob([piece as BlobPart])));
-    }
-    units += piece.length;
-    if (units < MESSAGE_UNITS) continue;
+  const sendWhenFull = async () => {
+    if (units < MESSAGE_UNITS) return;
     sendBatch();
     units = 0;
     if (performance.now() - sliceStart > SLICE_MS) {
       await yieldToLoop();
       sliceStart = performance.now();
     }
+  };
+  for (const piece of textPieces(text)) {
+    if (typeof piece === 'string') {
+      batch.push(piece);
+      units += piece.length;
+      await sendWhenFull();
+      continue;
+    }
+    for (let at = 0; at < piece.length; at += SENT_BYTES) {
+      const copy = piece.slice(at, at + SENT_BYTES);
+      batch.push(copy);
+      handedOver.push(copy.buffer);
+      units += copy.length;
+      await sendWhenFull();
+    }
   }
-  endRequest();
+  sendBatch();
+  if (id >= 0) send({ id, kind: 'end' });
   const blobs = await Promise.all(parts);
   return blobs.length === 1 ? blobs[0] : new Blob(blobs);
 }

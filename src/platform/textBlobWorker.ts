@@ -1,7 +1,10 @@
 // Encodes a text to UTF-8 off the page's thread: the page sends its pieces in several messages and gets
 // one Blob back, which it can hand to fetch or IndexedDB without encoding anything itself. Each piece can
-// be encoded on its own: the page cuts them so that no surrogate pair is split.
-export type TextBlobRequest = { id: number; kind: 'pieces'; pieces: string[] } | { id: number; kind: 'end' };
+// be encoded on its own: the page cuts them so that no surrogate pair is split. Pieces already in UTF-8
+// are taken as they are.
+export type TextBlobRequest =
+  | { id: number; kind: 'pieces'; pieces: (string | Uint8Array)[] }
+  | { id: number; kind: 'end' };
 
 export interface TextBlobReply {
   id: number;
@@ -20,7 +23,8 @@ scope.addEventListener('message', ({ data }) => {
     let blobs = open.get(data.id);
     if (!blobs) open.set(data.id, (blobs = []));
     if (data.kind === 'pieces') {
-      for (const piece of data.pieces) blobs.push(new Blob([piece]));
+      // One Blob for the message: a Blob per piece costs more than the piece when thousands are small.
+      blobs.push(new Blob(data.pieces as BlobPart[]));
       return;
     }
     open.delete(data.id);
