@@ -3,8 +3,7 @@
 // be encoded on its own: the page cuts them so that no surrogate pair is split. Pieces already in UTF-8
 // are taken as they are.
 export type TextBlobRequest =
-  | { id: number; kind: 'pieces'; pieces: (string | Uint8Array)[] }
-  | { id: number; kind: 'end' };
+  { id: number; kind: 'pieces'; pieces: (string | Uint8Array)[] } | { id: number; kind: 'end' };
 
 export interface TextBlobReply {
   id: number;

@@ -81,7 +81,10 @@ const GATHER_BYTES = 1 << 20;
 const GATHER_CHUNKS = 256;
 
 /** Writes the chunks in order, several small ones with one call: thousands of calls cost more than the bytes. */
-async function writeGathered(fd: number, chunks: AsyncIterable<Uint8Array> | Iterable<Uint8Array>): Promise<void> {
+async function writeGathered(
+  fd: number,
+  chunks: AsyncIterable<Uint8Array> | Iterable<Uint8Array>,
+): Promise<void> {
   let gathered: Uint8Array[] = [];
   let size = 0;
   for await (const chunk of chunks) {
@@ -99,7 +102,8 @@ async function writeGathered(fd: number, chunks: AsyncIterable<Uint8Array> | Ite
 
 /** The pieces of a text as UTF-8, each piece encoded when its turn comes. */
 function* encodedPieces(pieces: TextContent): Generator<Uint8Array> {
-  for (const piece of textPieces(pieces)) yield typeof piece === 'string' ? Buffer.from(piece, 'utf8') : piece;
+  for (const piece of textPieces(pieces))
+    yield typeof piece === 'string' ? Buffer.from(piece, 'utf8') : piece;
 }
 
 async function renameOver(from: string, to: string): Promise<void> {
