@@ -42,7 +42,9 @@ export async function startWebHost(): Promise<WebHost> {
     const port = await freePort();
     const child: ChildProcess = spawn(
       join(repo, 'node_modules', '.bin', 'vite'),
-      ['preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
+      // Several test files serve the same bundle at once, each on its own port: Vite's lock against a
+      // second preview of one project would refuse all but the first.
+      ['preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'],
       { cwd: repo, stdio: ['ignore', 'pipe', 'pipe'] },
     );
     const output: string[] = [];

@@ -1,5 +1,5 @@
 import { Filesystem } from '@capacitor/filesystem';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { describeFileSystemContract, type FileSystemFixture } from '../fsContract';
 import { CapacitorFileSystem, type CapacitorFileSystemOptions } from './CapacitorFileSystem';
 
@@ -69,6 +69,41 @@ describe('CapacitorFileSystem', () => {
       expect(await fs.list(root)).toEqual(['noct-realms.json']);
       await fs.remove(path);
       expect((await Filesystem.readdir({ path: root })).files).toEqual([]);
+    });
+  });
+
+  it('writes hundreds of files at once in few transactions of browser storage, each with its own outcome', async () => {
+    await inRoot({ storage: 'browser' }, async (fs, root) => {
+      await fs.mkdirs(`${root}/noct-comments`);
+      await fs.mkdirs(`${root}/taken`);
+      const transactions = vi.spyOn(IDBDatabase.prototype, 'transaction');
+      let outcomes: PromiseSettledResult<void>[];
+      let writing: number;
+      try {
+        outcomes = await Promise.allSettled([
+          ...Array.from({ length: 300 }, (_, i) =>
+            fs.writeBytes(`${root}/noct-comments/${i}.json`, encode(`[${i}]`)),
+          ),
+          // A folder is never written over; a missing folder is made on the way.
+          fs.writeText(`${root}/taken`, 'not a folder'),
+          fs.writeText(`${root}/new/deeper/x.json`, 'deep'),
+        ]);
+        writing = transactions.mock.calls.filter((call) => call[1] === 'readwrite').length;
+      } finally {
+        transactions.mockRestore();
+      }
+      expect(outcomes.slice(0, 300).every((o) => o.status === 'fulfilled')).toBe(true);
+      expect(outcomes[300]).toMatchObject({ status: 'rejected', reason: { message: /directory/ } });
+      expect(outcomes[301].status).toBe('fulfilled');
+      expect(writing).toBeGreaterThan(0);
+      expect(writing).toBeLessThan(30);
+      // What was written reads back through the plugin's own calls too.
+      const listed = (await Filesystem.readdir({ path: `${root}/noct-comments` })).files;
+      expect(listed.length).toBe(300);
+      expect(await fs.readText(`${root}/noct-comments/299.json`)).toBe('[299]');
+      expect((await Filesystem.stat({ path: `${root}/noct-comments/7.json` })).type).toBe('file');
+      expect(await fs.readText(`${root}/new/deeper/x.json`)).toBe('deep');
+      expect(await fs.isDirectory(`${root}/taken`)).toBe(true);
     });
   });
 

@@ -4,6 +4,7 @@ import { SerialQueue } from '../SerialQueue';
 import { normalizePath, parentOf } from '../paths';
 import { textBlob } from '../textBlob';
 import { errorText } from '../../errorText';
+import { BrowserStore, MissingFolderError } from './BrowserStore';
 
 export interface CapacitorFileSystemOptions {
   /**
@@ -29,6 +30,8 @@ const READ_CHUNK = 3 * 1024 * 1024;
 const CODE_CHUNK = 3 * 8192;
 
 type Kind = 'file' | 'directory' | undefined;
+
+const sharedBrowserStore = new BrowserStore();
 
 /** The web implementation says "... does not exist."; the native ones add the code OS-PLUG-FILE-0008. */
 function isNotFound(e: unknown): boolean {
@@ -76,6 +79,8 @@ export class CapacitorFileSystem implements FileSystem {
   private readonly _browser: boolean;
   private readonly _rename: boolean;
   private readonly _queues = new SerialQueue();
+  // One for every file system of the page: writes of all of them share its transactions.
+  private readonly _store = sharedBrowserStore;
 
   constructor(options: CapacitorFileSystemOptions) {
     this._browser = options.storage === 'browser';
@@ -189,14 +194,10 @@ export class CapacitorFileSystem implements FileSystem {
   }
 
   private async _write(path: string, content: Blob | Uint8Array): Promise<void> {
+    if (!this._rename) return this._put(path, content);
     await this._settle(path);
     await this._mkdirs(parentOf(path));
     try {
-      if (!this._rename) {
-        const data = content instanceof Blob ? content : new Blob([content as Uint8Array<ArrayBuffer>]);
-        await Filesystem.writeFile({ path: this._pluginPath(path), data });
-        return;
-      }
       const blob = content instanceof Blob ? content : new Blob([content as Uint8Array<ArrayBuffer>]);
       const partial = this._pluginPath(path + PARTIAL);
       await Filesystem.writeFile({ path: partial, data: await blobToBase64(blob.slice(0, WRITE_CHUNK)) });
@@ -211,6 +212,22 @@ export class CapacitorFileSystem implements FileSystem {
     } catch (e) {
       throw failure('write', path, e);
     }
+  }
+
+  /** One put into browser storage; the folders on the way are made only when the folder is missing. */
+  private async _put(path: string, content: Blob | Uint8Array): Promise<void> {
+    const data = content instanceof Blob ? content : new Blob([content as Uint8Array<ArrayBuffer>]);
+    const put = () =>
+      this._store.put(this._pluginPath(path), data).then(
+        () => null,
+        (error: unknown) => ({ error }),
+      );
+    let failed = await put();
+    if (failed?.error instanceof MissingFolderError) {
+      await this._mkdirs(parentOf(path));
+      failed = await put();
+    }
+    if (failed) throw failure('write', path, failed.error);
   }
 
   exists(path: string): Promise<boolean> {

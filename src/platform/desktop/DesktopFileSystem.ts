@@ -4,7 +4,7 @@ import { normalizePath } from '../paths';
 import { textBlob } from '../textBlob';
 import { type DesktopApi, DesktopApiError } from './DesktopApi';
 import { FRAME, type FileFailure, decodeFrames, encodeFrames, frameJson, jsonFrame } from './fileFrames';
-import { RequestBatcher } from './RequestBatcher';
+import { RequestBatcher } from '../RequestBatcher';
 
 /** A write of at most this many bytes may go with others in one request. */
 const WRITE_WITH_OTHERS = 256 << 10;

@@ -1,4 +1,4 @@
-import { yieldToLoop } from '../../db/yieldToLoop';
+import { yieldToLoop } from '../db/yieldToLoop';
 
 /** Longest stretch of handing on answers before the event loop gets a turn, in milliseconds. */
 const SLICE_MS = 6;
@@ -6,9 +6,10 @@ const SLICE_MS = 6;
 const SETTLE_STEP = 8;
 
 /**
- * Gathers calls that come while the host is busy into one request: each request costs the page about a
- * millisecond and a half of its own thread, which thousands of small files (an export, an import) would
- * otherwise spend one by one. A call that finds a lane free goes alone, as it always did.
+ * Gathers calls that come while its lanes are busy into one request: a request to the desktop host costs
+ * the page about a millisecond and a half of its own thread, a transaction of browser storage a few
+ * milliseconds, which thousands of small files (an export, an import) would otherwise spend one by one. A
+ * call that finds a lane free goes alone.
  */
 export class RequestBatcher<J, R> {
   private readonly _waiting: { job: J; resolve: (r: R) => void; reject: (e: unknown) => void }[] = [];

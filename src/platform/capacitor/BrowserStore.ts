@@ -1,0 +1,170 @@
+import { Filesystem } from '@capacitor/filesystem';
+import { RequestBatcher } from '../RequestBatcher';
+
+// The plugin's web store: database "Disc" of version 1 with the store "FileStorage", one record per path
+// (keyed by "path", indexed by "folder"). The plugin spends three transactions on each write, a few
+// milliseconds together; here the writes that come while one is being committed share the next one.
+const DB_NAME = 'Disc';
+const DB_VERSION = 1;
+const STORE = 'FileStorage';
+/** Files written in one transaction. */
+const MOST_PER_TRANSACTION = 256;
+
+/** A record as the plugin writes it, and reads it back with its own calls. */
+interface FileRecord {
+  path: string;
+  folder: string;
+  type: 'file' | 'directory';
+  size: number;
+  ctime: number;
+  mtime: number;
+  content?: string | Blob;
+}
+
+interface Put {
+  path: string;
+  content: Blob;
+}
+
+type Outcome = { value: undefined } | { error: unknown };
+
+/** Top-level folders of the store ("/DOCUMENTS") and "/" itself have no record. */
+function isTopLevel(folder: string): boolean {
+  return folder.lastIndexOf('/') <= 0;
+}
+
+function folderOf(path: string): string {
+  return path.slice(0, path.lastIndexOf('/'));
+}
+
+/** The folder of a write is not there (or is a file): the caller makes it and writes again. */
+export class MissingFolderError extends Error {
+  constructor(folder: string) {
+    super(`The folder ${folder} does not exist.`);
+    this.name = 'MissingFolderError';
+  }
+}
+
+async function pluginWrite(job: Put): Promise<Outcome> {
+  try {
+    // The plugin would make a missing folder itself, wrongly for absolute paths: the caller makes it.
+    const folder = folderOf(job.path);
+    if (!isTopLevel(folder)) {
+      const kind = await Filesystem.stat({ path: folder }).then(
+        (stat) => stat.type,
+        () => undefined,
+      );
+      if (kind !== 'directory') return { error: new MissingFolderError(folder) };
+    }
+    await Filesystem.writeFile({ path: job.path, data: job.content });
+    return { value: undefined };
+  } catch (error) {
+    return { error };
+  }
+}
+
+/**
+ * Writes files into the plugin's browser storage, many in one transaction, with the checks the plugin
+ * makes itself: a folder is never written over, and a file goes only into a folder that exists (else it
+ * fails with MissingFolderError). A write
+ * ends once its transaction has been committed. Where the store is not the one described above (another
+ * version of the plugin), each file is written by the plugin as before.
+ */
+export class BrowserStore {
+  private _db: Promise<IDBDatabase | null> | undefined;
+  private readonly _writes = new RequestBatcher<Put, undefined>(
+    async (job) => {
+      const [outcome] = await this._putMany([job]);
+      if ('error' in outcome) throw outcome.error;
+      return undefined;
+    },
+    (jobs) => this._putMany(jobs),
+    1,
+    MOST_PER_TRANSACTION,
+  );
+
+  /** Writes `content` as the file at `path` (a path of the plugin's web store, "/DOCUMENTS/..."). */
+  put(path: string, content: Blob): Promise<void> {
+    return this._writes.run({ path, content });
+  }
+
+  private _open(): Promise<IDBDatabase | null> {
+    this._db ??= (async () => {
+      // The plugin opens its database first, making it the first time: its version and layout stay its own.
+      await Filesystem.stat({ path: '/DOCUMENTS' }).catch(() => undefined);
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(DB_NAME);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error ?? new Error('The browser storage could not be opened'));
+        // Made here only if the plugin could not make it: then it is left for the plugin to make.
+        request.onupgradeneeded = () => request.transaction?.abort();
+      });
+      if (db.version !== DB_VERSION || !db.objectStoreNames.contains(STORE)) {
+        db.close();
+        return null;
+      }
+      // The plugin upgrading its database waits for no one: this connection steps aside, and the next
+      // write looks at the store again.
+      db.onversionchange = () => {
+        db.close();
+        this._db = undefined;
+      };
+      return db;
+    })().catch(() => null);
+    return this._db;
+  }
+
+  private async _putMany(jobs: Put[]): Promise<Outcome[]> {
+    const db = await this._open();
+    if (db === null) return Promise.all(jobs.map(pluginWrite));
+    return new Promise<Outcome[]>((resolve) => {
+      let tx: IDBTransaction;
+      try {
+        tx = db.transaction([STORE], 'readwrite');
+      } catch (error) {
+        resolve(jobs.map(() => ({ error })));
+        return;
+      }
+      const store = tx.objectStore(STORE);
+      const outcomes: Outcome[] = jobs.map(() => ({ error: new Error('The write was not made') }));
+      const now = Date.now();
+      jobs.forEach((job, i) => {
+        const folder = folderOf(job.path);
+        const here = store.get(job.path);
+        const parent = isTopLevel(folder) ? null : store.get(folder);
+        // Requests of a transaction are answered in order: both look-ups are in when the last one is.
+        (parent ?? here).onsuccess = () => {
+          try {
+            if ((here.result as FileRecord | undefined)?.type === 'directory') {
+              outcomes[i] = { error: new Error('The supplied path is a directory.') };
+              return;
+            }
+            if (parent && (parent.result as FileRecord | undefined)?.type !== 'directory') {
+              outcomes[i] = { error: new MissingFolderError(folder) };
+              return;
+            }
+            const record: FileRecord = {
+              path: job.path,
+              folder,
+              type: 'file',
+              size: job.content.size,
+              ctime: now,
+              mtime: now,
+              content: job.content,
+            };
+            store.put(record);
+            outcomes[i] = { value: undefined };
+          } catch (error) {
+            outcomes[i] = { error };
+          }
+        };
+      });
+      tx.oncomplete = () => resolve(outcomes);
+      // Nothing of an aborted transaction was written: every file of it failed.
+      tx.onabort = () => {
+        const error = tx.error ?? new Error('The browser storage gave up the write');
+        resolve(jobs.map(() => ({ error })));
+      };
+    });
+  }
+}
