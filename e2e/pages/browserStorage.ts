@@ -32,7 +32,8 @@ export function storedFiles(page: Page): Promise<StoredEntry[]> {
           r.content instanceof Blob
             ? await r.content.text()
             : typeof r.content === 'string'
-              ? atob(r.content)
+              ? // Base64 of the UTF-8 bytes.
+                new TextDecoder().decode(Uint8Array.from(atob(r.content), (c) => c.charCodeAt(0)))
               : undefined;
         entries.push({
           path: r.path,

@@ -23,7 +23,8 @@ interface FileRecord {
 
 interface Put {
   path: string;
-  content: Blob;
+  /** A Blob, or base64 text, which the plugin's reads give back as they were written. */
+  content: Blob | string;
 }
 
 type Outcome = { value: undefined } | { error: unknown };
@@ -84,7 +85,7 @@ export class BrowserStore {
   );
 
   /** Writes `content` as the file at `path` (a path of the plugin's web store, "/DOCUMENTS/..."). */
-  put(path: string, content: Blob): Promise<void> {
+  put(path: string, content: Blob | string): Promise<void> {
     return this._writes.run({ path, content });
   }
 
@@ -147,7 +148,8 @@ export class BrowserStore {
               path: job.path,
               folder,
               type: 'file',
-              size: job.content.size,
+              // The plugin's own measure: a text's length, a Blob's size.
+              size: typeof job.content === 'string' ? job.content.length : job.content.size,
               ctime: now,
               mtime: now,
               content: job.content,

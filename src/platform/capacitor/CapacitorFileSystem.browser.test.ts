@@ -38,6 +38,7 @@ describe('CapacitorFileSystem', () => {
   const encode = (s: string): Uint8Array => new TextEncoder().encode(s);
   const base64 = (s: string): string => btoa(String.fromCharCode(...encode(s)));
   const putRaw = (path: string, text: string) => Filesystem.writeFile({ path, data: base64(text) });
+  const base64Bytes = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 
   it.each([
     ['a finished replacement whose rename did not happen', true, 'old', 'new'],
@@ -102,6 +103,9 @@ describe('CapacitorFileSystem', () => {
       expect(listed.length).toBe(300);
       expect(await fs.readText(`${root}/noct-comments/299.json`)).toBe('[299]');
       expect((await Filesystem.stat({ path: `${root}/noct-comments/7.json` })).type).toBe('file');
+      const { data } = await Filesystem.readFile({ path: `${root}/noct-comments/7.json` });
+      const bytes = data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : base64Bytes(data);
+      expect(new TextDecoder().decode(bytes)).toBe('[7]');
       expect(await fs.readText(`${root}/new/deeper/x.json`)).toBe('deep');
       expect(await fs.isDirectory(`${root}/taken`)).toBe(true);
     });
@@ -171,7 +175,8 @@ describe('CapacitorFileSystem', () => {
     await fs.mkdirs(`${top}/noct-comments/`);
     expect((await fs.list(top)).sort()).toEqual(['dreamjournal.json', 'noct-comments']);
     // The plugin keeps it under the path itself: what the web host stores is found by that key.
-    expect((await Filesystem.readFile({ path: `${top}/dreamjournal.json` })).data).toBeInstanceOf(Blob);
+    const { data } = await Filesystem.readFile({ path: `${top}/dreamjournal.json` });
+    expect(typeof data === 'string' ? atob(data) : await data.text()).toBe('[]');
     await fs.remove(top, { recursive: true });
     expect(await fs.list(top)).toEqual([]);
   });

@@ -56,6 +56,20 @@ function blobToBase64(blob: Blob): Promise<string> {
   });
 }
 
+/**
+ * Files of browser storage up to this size are kept as base64 text in their own record, as the plugin keeps
+ * what it is given as text: a Blob costs a small file several times more to write and to read back.
+ */
+const INLINE_BYTES = 64 * 1024;
+
+function bytesToBase64(bytes: Uint8Array): string {
+  let out = '';
+  // Pieces of a multiple of 3 bytes encode independently.
+  for (let i = 0; i < bytes.length; i += CODE_CHUNK)
+    out += btoa(String.fromCharCode(...bytes.subarray(i, i + CODE_CHUNK)));
+  return out;
+}
+
 function base64ToBytes(base64: string): Uint8Array {
   const clean = /\s/.test(base64) ? base64.replace(/\s+/g, '') : base64;
   const pad = clean.endsWith('==') ? 2 : clean.endsWith('=') ? 1 : 0;
@@ -81,11 +95,14 @@ export class CapacitorFileSystem implements FileSystem {
   private readonly _queues = new SerialQueue();
   // One for every file system of the page: writes of all of them share its transactions.
   private readonly _store = sharedBrowserStore;
+  /** Small files go into browser storage as base64 text in their record. */
+  private readonly _inline: boolean;
 
   constructor(options: CapacitorFileSystemOptions) {
     this._browser = options.storage === 'browser';
     this._rename = (options.writes ?? (this._browser ? 'put' : 'rename')) === 'rename';
     if (!this._browser && !this._rename) throw new Error('Native storage replaces files by renaming');
+    this._inline = this._browser && !this._rename;
   }
 
   /** Runs operations on one path in the order they were asked for, so the last write requested wins. */
@@ -193,12 +210,13 @@ export class CapacitorFileSystem implements FileSystem {
     }
   }
 
-  private async _write(path: string, content: Blob | Uint8Array): Promise<void> {
+  /** `content` as a Blob, or as base64 text (small files of browser storage only). */
+  private async _write(path: string, content: Blob | string): Promise<void> {
     if (!this._rename) return this._put(path, content);
     await this._settle(path);
     await this._mkdirs(parentOf(path));
     try {
-      const blob = content instanceof Blob ? content : new Blob([content as Uint8Array<ArrayBuffer>]);
+      const blob = content instanceof Blob ? content : new Blob([base64ToBytes(content) as BlobPart]);
       const partial = this._pluginPath(path + PARTIAL);
       await Filesystem.writeFile({ path: partial, data: await blobToBase64(blob.slice(0, WRITE_CHUNK)) });
       for (let i = WRITE_CHUNK; i < blob.size; i += WRITE_CHUNK) {
@@ -215,10 +233,9 @@ export class CapacitorFileSystem implements FileSystem {
   }
 
   /** One put into browser storage; the folders on the way are made only when the folder is missing. */
-  private async _put(path: string, content: Blob | Uint8Array): Promise<void> {
-    const data = content instanceof Blob ? content : new Blob([content as Uint8Array<ArrayBuffer>]);
+  private async _put(path: string, content: Blob | string): Promise<void> {
     const put = () =>
-      this._store.put(this._pluginPath(path), data).then(
+      this._store.put(this._pluginPath(path), content).then(
         () => null,
         (error: unknown) => ({ error }),
       );
@@ -263,6 +280,10 @@ export class CapacitorFileSystem implements FileSystem {
 
   writeText(path: string, text: TextContent): Promise<void> {
     const p = normalizePath(path);
+    if (this._inline && typeof text === 'string' && text.length <= INLINE_BYTES / 3) {
+      const inline = bytesToBase64(new TextEncoder().encode(text));
+      return this._enqueue(p, () => this._write(p, inline));
+    }
     // The pieces as they are now (the caller may reuse its array); their UTF-8 Blob is made in slices.
     const content = typeof text === 'string' ? text : [...text];
     return this._enqueue(p, async () => this._write(p, await textBlob(content)));
@@ -270,8 +291,11 @@ export class CapacitorFileSystem implements FileSystem {
 
   writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     const p = normalizePath(path);
-    // Copied at the call (a Blob copies): the caller may reuse its array before the queued write runs.
-    const content = new Blob([bytes as Uint8Array<ArrayBuffer>]);
+    // Copied at the call (a Blob and base64 copy): the caller may reuse its array before the queued write runs.
+    const content =
+      this._inline && bytes.length <= INLINE_BYTES
+        ? bytesToBase64(bytes)
+        : new Blob([bytes as Uint8Array<ArrayBuffer>]);
     return this._enqueue(p, () => this._write(p, content));
   }
 
