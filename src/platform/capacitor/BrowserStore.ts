@@ -64,15 +64,34 @@ async function pluginWrite(job: Put): Promise<Outcome> {
   }
 }
 
+type Read = { value: string | Blob } | { error: unknown };
+
+function pluginRead(path: string): Promise<Read> {
+  return Filesystem.readFile({ path }).then(
+    ({ data }) => ({ value: data }),
+    (error: unknown) => ({ error }),
+  );
+}
+
 /**
- * Writes files into the plugin's browser storage, many in one transaction, with the checks the plugin
- * makes itself: a folder is never written over, and a file goes only into a folder that exists (else it
- * fails with MissingFolderError). A write
- * ends once its transaction has been committed. Where the store is not the one described above (another
- * version of the plugin), each file is written by the plugin as before.
+ * Reads and writes files of the plugin's browser storage, many in one transaction. Reads give what the
+ * plugin's own would. Writes make the checks the plugin makes itself: a folder is never written over, and
+ * a file goes only into a folder that exists (else it fails with MissingFolderError); a write ends once
+ * its transaction has been committed. Where the store is not the one described above (another version of
+ * the plugin), each file is read and written by the plugin as before.
  */
 export class BrowserStore {
   private _db: Promise<IDBDatabase | null> | undefined;
+  private readonly _reads = new RequestBatcher<string, string | Blob>(
+    async (path) => {
+      const [outcome] = await this._getMany([path]);
+      if ('error' in outcome) throw outcome.error;
+      return outcome.value;
+    },
+    (paths) => this._getMany(paths),
+    4,
+    MOST_PER_TRANSACTION,
+  );
   private readonly _writes = new RequestBatcher<Put, undefined>(
     async (job) => {
       const [outcome] = await this._putMany([job]);
@@ -83,6 +102,11 @@ export class BrowserStore {
     1,
     MOST_PER_TRANSACTION,
   );
+
+  /** The content of the file at `path`, a Blob or base64 text, as the plugin's readFile gives it. */
+  get(path: string): Promise<string | Blob> {
+    return this._reads.run(path);
+  }
 
   /** Writes `content` as the file at `path` (a path of the plugin's web store, "/DOCUMENTS/..."). */
   put(path: string, content: Blob | string): Promise<void> {
@@ -113,6 +137,35 @@ export class BrowserStore {
       return db;
     })().catch(() => null);
     return this._db;
+  }
+
+  private async _getMany(paths: string[]): Promise<Read[]> {
+    const db = await this._open();
+    if (db === null) return Promise.all(paths.map(pluginRead));
+    return new Promise<Read[]>((resolve) => {
+      let tx: IDBTransaction;
+      try {
+        tx = db.transaction([STORE], 'readonly');
+      } catch (error) {
+        resolve(paths.map(() => ({ error })));
+        return;
+      }
+      const store = tx.objectStore(STORE);
+      const requests = paths.map((path) => store.get(path));
+      tx.oncomplete = () =>
+        resolve(
+          requests.map((request): Read => {
+            const record = request.result as FileRecord | undefined;
+            // As the plugin answers: a folder reads as empty.
+            if (record === undefined) return { error: new Error('File does not exist.') };
+            return { value: record.content ? record.content : '' };
+          }),
+        );
+      tx.onabort = () => {
+        const error = tx.error ?? new Error('The browser storage gave up the read');
+        resolve(paths.map(() => ({ error })));
+      };
+    });
   }
 
   private async _putMany(jobs: Put[]): Promise<Outcome[]> {

@@ -73,7 +73,7 @@ describe('CapacitorFileSystem', () => {
     });
   });
 
-  it('writes hundreds of files at once in few transactions of browser storage, each with its own outcome', async () => {
+  it('writes and reads hundreds of files at once in few transactions of browser storage, each with its own outcome', async () => {
     await inRoot({ storage: 'browser' }, async (fs, root) => {
       await fs.mkdirs(`${root}/noct-comments`);
       await fs.mkdirs(`${root}/taken`);
@@ -108,6 +108,26 @@ describe('CapacitorFileSystem', () => {
       expect(new TextDecoder().decode(bytes)).toBe('[7]');
       expect(await fs.readText(`${root}/new/deeper/x.json`)).toBe('deep');
       expect(await fs.isDirectory(`${root}/taken`)).toBe(true);
+
+      // Read back at once, in few transactions too; a missing file fails alone.
+      const reading = vi.spyOn(IDBDatabase.prototype, 'transaction');
+      let reads: PromiseSettledResult<string>[];
+      let readTransactions: number;
+      try {
+        reads = await Promise.allSettled([
+          ...Array.from({ length: 300 }, (_, i) => fs.readText(`${root}/noct-comments/${i}.json`)),
+          fs.readText(`${root}/noct-comments/missing.json`),
+        ]);
+        readTransactions = reading.mock.calls.length;
+      } finally {
+        reading.mockRestore();
+      }
+      expect(reads.slice(0, 300).map((r) => (r.status === 'fulfilled' ? r.value : String(r.reason)))).toEqual(
+        Array.from({ length: 300 }, (_, i) => `[${i}]`),
+      );
+      expect(reads[300]).toMatchObject({ status: 'rejected', reason: { message: /does not exist/ } });
+      expect(readTransactions).toBeGreaterThan(0);
+      expect(readTransactions).toBeLessThan(30);
     });
   });
 

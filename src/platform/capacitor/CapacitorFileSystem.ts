@@ -171,7 +171,7 @@ export class CapacitorFileSystem implements FileSystem {
     if (!this._browser) return this._readInRanges(path);
     let data: string | Blob;
     try {
-      ({ data } = await Filesystem.readFile({ path: this._pluginPath(path) }));
+      data = await this._store.get(this._pluginPath(path));
     } catch (e) {
       throw failure('read', path, e);
     }
