@@ -7,6 +7,7 @@ import { RequestBatcher } from '../RequestBatcher';
 const DB_NAME = 'Disc';
 const DB_VERSION = 1;
 const STORE = 'FileStorage';
+const FOLDER_INDEX = 'by_folder';
 /** Files written in one transaction. */
 const MOST_PER_TRANSACTION = 256;
 
@@ -108,6 +109,28 @@ export class BrowserStore {
     return this._reads.run(path);
   }
 
+  /**
+   * The names in the folder at `folder` ("/DOCUMENTS/noct-comments"), from one look-up of the store's
+   * index: the plugin's own listing looks up every entry on its own. Null where the store is not known.
+   */
+  async names(folder: string): Promise<string[] | null> {
+    const db = await this._open();
+    if (db === null) return null;
+    const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+      const request = db
+        .transaction([STORE], 'readonly')
+        .objectStore(STORE)
+        .index(FOLDER_INDEX)
+        .getAllKeys(IDBKeyRange.only(folder));
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('The folder could not be listed'));
+    });
+    // Records are keyed by their path, a text.
+    return keys
+      .filter((key): key is string => typeof key === 'string')
+      .map((key) => key.slice(folder.length + 1));
+  }
+
   /** Writes `content` as the file at `path` (a path of the plugin's web store, "/DOCUMENTS/..."). */
   put(path: string, content: Blob | string): Promise<void> {
     return this._writes.run({ path, content });
@@ -124,7 +147,11 @@ export class BrowserStore {
         // Made here only if the plugin could not make it: then it is left for the plugin to make.
         request.onupgradeneeded = () => request.transaction?.abort();
       });
-      if (db.version !== DB_VERSION || !db.objectStoreNames.contains(STORE)) {
+      const known =
+        db.version === DB_VERSION &&
+        db.objectStoreNames.contains(STORE) &&
+        db.transaction([STORE], 'readonly').objectStore(STORE).indexNames.contains(FOLDER_INDEX);
+      if (!known) {
         db.close();
         return null;
       }

@@ -101,6 +101,7 @@ describe('CapacitorFileSystem', () => {
       // What was written reads back through the plugin's own calls too.
       const listed = (await Filesystem.readdir({ path: `${root}/noct-comments` })).files;
       expect(listed.length).toBe(300);
+      expect((await fs.list(`${root}/noct-comments`)).sort()).toEqual(listed.map((f) => f.name).sort());
       expect(await fs.readText(`${root}/noct-comments/299.json`)).toBe('[299]');
       expect((await Filesystem.stat({ path: `${root}/noct-comments/7.json` })).type).toBe('file');
       const { data } = await Filesystem.readFile({ path: `${root}/noct-comments/7.json` });

@@ -335,12 +335,16 @@ export class CapacitorFileSystem implements FileSystem {
       throw new Error(`Cannot list ${p}: ${kind === 'file' ? 'not a folder' : 'no such folder'}`);
     let names: string[];
     try {
-      // A top-level folder of browser storage has no record, so it is named as the plugin's directory.
-      const { files } =
-        this._browser && p !== '/' && this._isRoot(p)
-          ? await Filesystem.readdir({ path: '', directory: p.slice(1) as Directory })
-          : await Filesystem.readdir({ path: this._pluginPath(p) });
-      names = files.map((f) => f.name);
+      const listed = this._browser && p !== '/' ? await this._store.names(p) : null;
+      if (listed) names = listed;
+      else {
+        // A top-level folder of browser storage has no record, so it is named as the plugin's directory.
+        const { files } =
+          this._browser && p !== '/' && this._isRoot(p)
+            ? await Filesystem.readdir({ path: '', directory: p.slice(1) as Directory })
+            : await Filesystem.readdir({ path: this._pluginPath(p) });
+        names = files.map((f) => f.name);
+      }
     } catch (e) {
       throw failure('list', p, e);
     }
