@@ -65,14 +65,7 @@ async function pluginWrite(job: Put): Promise<Outcome> {
   }
 }
 
-type Read = { value: string | Blob } | { error: unknown };
-
-function pluginRead(path: string): Promise<Read> {
-  return Filesystem.readFile({ path }).then(
-    ({ data }) => ({ value: data }),
-    (error: unknown) => ({ error }),
-  );
-}
+type Looked = { value: FileRecord | undefined } | { error: unknown };
 
 /**
  * Reads and writes files of the plugin's browser storage, many in one transaction. Reads give what the
@@ -83,13 +76,13 @@ function pluginRead(path: string): Promise<Read> {
  */
 export class BrowserStore {
   private _db: Promise<IDBDatabase | null> | undefined;
-  private readonly _reads = new RequestBatcher<string, string | Blob>(
-    async (path) => {
-      const [outcome] = await this._getMany([path]);
+  private readonly _reads = new RequestBatcher<{ path: string; db: IDBDatabase }, FileRecord | undefined>(
+    async (job) => {
+      const [outcome] = await this._lookUpMany([job]);
       if ('error' in outcome) throw outcome.error;
       return outcome.value;
     },
-    (paths) => this._getMany(paths),
+    (jobs) => this._lookUpMany(jobs),
     4,
     MOST_PER_TRANSACTION,
   );
@@ -105,8 +98,21 @@ export class BrowserStore {
   );
 
   /** The content of the file at `path`, a Blob or base64 text, as the plugin's readFile gives it. */
-  get(path: string): Promise<string | Blob> {
-    return this._reads.run(path);
+  async get(path: string): Promise<string | Blob> {
+    const db = await this._open();
+    if (db === null) return (await Filesystem.readFile({ path })).data;
+    const record = await this._reads.run({ path, db });
+    if (record === undefined) throw new Error('File does not exist.');
+    // As the plugin answers: a folder reads as empty.
+    return record.content ? record.content : '';
+  }
+
+  /** What is at `path`: a file, a folder, nothing (undefined); null where the store is not known. */
+  async kind(path: string): Promise<'file' | 'directory' | undefined | null> {
+    const db = await this._open();
+    if (db === null) return null;
+    const record = await this._reads.run({ path, db });
+    return record === undefined ? undefined : record.type === 'directory' ? 'directory' : 'file';
   }
 
   /**
@@ -166,31 +172,22 @@ export class BrowserStore {
     return this._db;
   }
 
-  private async _getMany(paths: string[]): Promise<Read[]> {
-    const db = await this._open();
-    if (db === null) return Promise.all(paths.map(pluginRead));
-    return new Promise<Read[]>((resolve) => {
+  private _lookUpMany(jobs: { path: string; db: IDBDatabase }[]): Promise<Looked[]> {
+    return new Promise<Looked[]>((resolve) => {
       let tx: IDBTransaction;
       try {
-        tx = db.transaction([STORE], 'readonly');
+        tx = jobs[0].db.transaction([STORE], 'readonly');
       } catch (error) {
-        resolve(paths.map(() => ({ error })));
+        resolve(jobs.map(() => ({ error })));
         return;
       }
       const store = tx.objectStore(STORE);
-      const requests = paths.map((path) => store.get(path));
+      const requests = jobs.map((job) => store.get(job.path));
       tx.oncomplete = () =>
-        resolve(
-          requests.map((request): Read => {
-            const record = request.result as FileRecord | undefined;
-            // As the plugin answers: a folder reads as empty.
-            if (record === undefined) return { error: new Error('File does not exist.') };
-            return { value: record.content ? record.content : '' };
-          }),
-        );
+        resolve(requests.map((request) => ({ value: request.result as FileRecord | undefined })));
       tx.onabort = () => {
         const error = tx.error ?? new Error('The browser storage gave up the read');
-        resolve(paths.map(() => ({ error })));
+        resolve(jobs.map(() => ({ error })));
       };
     });
   }

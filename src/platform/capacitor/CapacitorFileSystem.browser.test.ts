@@ -110,15 +110,21 @@ describe('CapacitorFileSystem', () => {
       expect(await fs.readText(`${root}/new/deeper/x.json`)).toBe('deep');
       expect(await fs.isDirectory(`${root}/taken`)).toBe(true);
 
-      // Read back at once, in few transactions too; a missing file fails alone.
+      // Read back and looked for at once, in few transactions too; a missing file fails alone.
       const reading = vi.spyOn(IDBDatabase.prototype, 'transaction');
       let reads: PromiseSettledResult<string>[];
       let readTransactions: number;
+      let present: boolean[];
       try {
         reads = await Promise.allSettled([
           ...Array.from({ length: 300 }, (_, i) => fs.readText(`${root}/noct-comments/${i}.json`)),
           fs.readText(`${root}/noct-comments/missing.json`),
         ]);
+        present = await Promise.all(
+          Array.from({ length: 300 }, (_, i) =>
+            fs.exists(`${root}/noct-comments/${i < 200 ? i : `missing-${i}`}.json`),
+          ),
+        );
         readTransactions = reading.mock.calls.length;
       } finally {
         reading.mockRestore();
@@ -127,6 +133,8 @@ describe('CapacitorFileSystem', () => {
         Array.from({ length: 300 }, (_, i) => `[${i}]`),
       );
       expect(reads[300]).toMatchObject({ status: 'rejected', reason: { message: /does not exist/ } });
+      expect(present.filter(Boolean).length).toBe(200);
+      expect(present.slice(200).some(Boolean)).toBe(false);
       expect(readTransactions).toBeGreaterThan(0);
       expect(readTransactions).toBeLessThan(30);
     });

@@ -123,6 +123,10 @@ export class CapacitorFileSystem implements FileSystem {
   private async _kind(path: string): Promise<Kind> {
     if (this._isRoot(path)) return 'directory';
     try {
+      if (this._browser) {
+        const kind = await this._store.kind(this._pluginPath(path));
+        if (kind !== null) return kind;
+      }
       const { type } = await Filesystem.stat({ path: this._pluginPath(path) });
       return type === 'directory' ? 'directory' : 'file';
     } catch (e) {
