@@ -7,6 +7,9 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { startDesktopHost } from '../e2e/harness/desktopHost';
 import { CHROMIUM_TEST_ARGS, findChromium } from '../e2e/harness/findChromium';
+import { startWebHost } from '../e2e/harness/webHost';
+import { OnboardingPage } from '../e2e/pages/OnboardingPage';
+import { SettingsPages } from '../e2e/pages/SettingsPages';
 import { AppState } from '../src/AppState';
 import type { JsonMap } from '../src/db/json';
 import { buildArchive, importArchive } from '../src/backup';
@@ -267,6 +270,92 @@ export async function measurePage(browser: Browser, count: number): Promise<Row[
   }
 }
 
+/**
+ * Import and export through the settings screen in Chromium on the web host, where the journal lives in
+ * the browser's storage: an archive of the journal with its comment and plot files restored into a new
+ * journal, then exported again as a download.
+ */
+export async function measureWebPage(browser: Browser, count: number): Promise<Row[]> {
+  const root = await mkdtemp(join(tmpdir(), 'noct-bench-web-'));
+  const pool = createNodeDeflatePool();
+  const web = await startWebHost();
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  try {
+    const { dreams, realms } = generateJournal(count);
+    const source = join(root, 'source');
+    await writeJournal(source, dreams, realms);
+    const archive = join(root, 'journal.noct');
+    const state = stateOf(source, join(root, 'p.json'), dreams, realms);
+    await writeFile(archive, await buildArchive(state, { pool }));
+    const tarMs = await bestOf(1, () =>
+      Promise.resolve(
+        execFileSync('tar', [
+          '--format=pax',
+          '-czf',
+          join(root, 'gnu.tgz'),
+          '-C',
+          source,
+          ...JOURNAL_ENTRIES,
+        ]),
+      ),
+    );
+    await mkdir(join(root, 'unpacked'));
+    const untarMs = await bestOf(1, () =>
+      Promise.resolve(execFileSync('tar', ['-xzf', archive, '-C', join(root, 'unpacked')])),
+    );
+
+    const page = await context.newPage();
+    await page.addInitScript(PAGE_PROBE);
+    await page.goto(web.url);
+    await new OnboardingPage(page).complete();
+    const tasks = () => page.evaluate<number[]>('window.__noctTasks.splice(0)');
+    let settings = await SettingsPages.openFromList(page);
+    await settings.tile('Import').click();
+    const chosen = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Version 6 (.noct)' }).click();
+    const file = await chosen;
+    await tasks();
+    let start = performance.now();
+    await file.setFiles(archive);
+    const done = page.getByRole('dialog', { name: 'Import finished' });
+    await done.waitFor({ timeout: 600_000 });
+    const importMs = performance.now() - start;
+    await page.waitForTimeout(300);
+    const importTasks = await tasks();
+    await done.getByRole('button', { name: 'OK' }).click();
+
+    settings = await SettingsPages.openFromList(page);
+    const download = page.waitForEvent('download', { timeout: 600_000 });
+    await tasks();
+    start = performance.now();
+    await settings.tile('Export').click();
+    await (await download).path();
+    const exportMs = performance.now() - start;
+    await page.waitForTimeout(300);
+    const exportTasks = await tasks();
+    const label = `${count / 1000}k`;
+    return [
+      row(`import ${label} on the web host into a new journal (vs tar -xzf)`, untarMs, importMs),
+      row(`export ${label} on the web host, as a download (vs tar --format=pax -czf)`, tarMs, exportMs),
+      row(
+        `longest main-thread task, import ${label} on the web host (vs 50 ms)`,
+        50,
+        Math.max(0, ...importTasks),
+      ),
+      row(
+        `longest main-thread task, export ${label} on the web host (vs 50 ms)`,
+        50,
+        Math.max(0, ...exportTasks),
+      ),
+    ];
+  } finally {
+    await context.close();
+    await web.stop();
+    pool.close();
+    await rm(root, { recursive: true, force: true });
+  }
+}
+
 export async function runBackupBench(sizes: number[] = SIZES): Promise<Row[]> {
   if (!hasTar()) {
     process.stderr.write('backup: GNU tar is not on PATH, nothing to compare with\n');
@@ -282,6 +371,7 @@ export async function runBackupBench(sizes: number[] = SIZES): Promise<Row[]> {
   });
   try {
     for (const n of sizes) rows.push(...(await measurePage(browser, n)));
+    for (const n of sizes) rows.push(...(await measureWebPage(browser, n)));
   } finally {
     await browser.close();
   }

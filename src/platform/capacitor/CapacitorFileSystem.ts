@@ -70,6 +70,21 @@ function bytesToBase64(bytes: Uint8Array): string {
   return out;
 }
 
+/** Bytes of a Blob read in one go; a bigger one is read a slice at a time. */
+const BLOB_SLICE = 4 << 20;
+
+/**
+ * The bytes of a Blob. The page copies what one read gives in a single task, which comes near the length
+ * of a long task for a journal of 100 MB: a big Blob is read in slices, each copied into its place.
+ */
+async function blobBytes(blob: Blob): Promise<Uint8Array> {
+  if (blob.size <= BLOB_SLICE) return new Uint8Array(await blob.arrayBuffer());
+  const out = new Uint8Array(blob.size);
+  for (let at = 0; at < blob.size; at += BLOB_SLICE)
+    out.set(new Uint8Array(await blob.slice(at, at + BLOB_SLICE).arrayBuffer()), at);
+  return out;
+}
+
 function base64ToBytes(base64: string): Uint8Array {
   const clean = /\s/.test(base64) ? base64.replace(/\s+/g, '') : base64;
   const pad = clean.endsWith('==') ? 2 : clean.endsWith('=') ? 1 : 0;
@@ -179,7 +194,7 @@ export class CapacitorFileSystem implements FileSystem {
     } catch (e) {
       throw failure('read', path, e);
     }
-    if (data instanceof Blob) return new Uint8Array(await data.arrayBuffer());
+    if (data instanceof Blob) return blobBytes(data);
     try {
       return base64ToBytes(data);
     } catch (e) {

@@ -120,7 +120,7 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     async saveFile({ suggestedName, extension, bytes }) {
       const name = saveNameOf(suggestedName, extension);
       if (!native) {
-        downloadInPage(name, await contentOf(bytes));
+        await downloadInPage(name, await contentOf(bytes));
         return true;
       }
       const folder = folders.downloads ?? folders.documents ?? folders.externalStorage?.[0];
