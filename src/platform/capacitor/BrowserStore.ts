@@ -2,13 +2,13 @@ import { Filesystem } from '@capacitor/filesystem';
 import { RequestBatcher } from '../RequestBatcher';
 
 // The plugin's web store: database "Disc" of version 1 with the store "FileStorage", one record per path
-// (keyed by "path", indexed by "folder"). The plugin spends three transactions on each write, a few
-// milliseconds together; here the writes that come while one is being committed share the next one.
+// (keyed by "path", indexed by "folder"). The plugin spends a transaction on each look-up and three on
+// each write, a few milliseconds together; here the calls that come while one runs share the next one.
 const DB_NAME = 'Disc';
 const DB_VERSION = 1;
 const STORE = 'FileStorage';
 const FOLDER_INDEX = 'by_folder';
-/** Files written in one transaction. */
+/** Files read or written in one transaction. */
 const MOST_PER_TRANSACTION = 256;
 
 /** A record as the plugin writes it, and reads it back with its own calls. */
