@@ -127,7 +127,8 @@ async function* readAhead(state: AppState, names: readonly string[]): AsyncGener
   refill();
   while (window.length > 0) {
     const file = await window.shift()!;
-    refill();
+    // Refilled half a window at a time: the page's host then gets the reads in big requests, not one by one.
+    if (window.length <= READ_WIDTH / 2) refill();
     if (file !== undefined) yield file;
   }
 }

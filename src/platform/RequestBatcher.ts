@@ -14,6 +14,7 @@ const SETTLE_STEP = 8;
 export class RequestBatcher<J, R> {
   private readonly _waiting: { job: J; resolve: (r: R) => void; reject: (e: unknown) => void }[] = [];
   private _running = 0;
+  private _pumpAsked = false;
 
   constructor(
     private readonly _one: (job: J) => Promise<R>,
@@ -26,7 +27,14 @@ export class RequestBatcher<J, R> {
   run(job: J): Promise<R> {
     return new Promise<R>((resolve, reject) => {
       this._waiting.push({ job, resolve, reject });
-      this._pump();
+      // Sent once the caller's own code has run on: calls made one after another in one go (a window of
+      // reads) leave together, and a lone call still goes alone.
+      if (this._pumpAsked) return;
+      this._pumpAsked = true;
+      queueMicrotask(() => {
+        this._pumpAsked = false;
+        this._pump();
+      });
     });
   }
 

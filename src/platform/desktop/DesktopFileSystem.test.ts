@@ -71,7 +71,9 @@ describe('DesktopFileSystem and preferences over the host', () => {
       );
       expect((reads[names.length] as Uint8Array).length).toBe(big.length);
       expect(reads[names.length + 1]).toMatchObject({ status: 404, code: 'ENOENT' });
-      expect(calls.length).toBeLessThan(20);
+      // Calls made in one go leave together: three requests of many, and the big file alone.
+      expect(calls.filter((c) => c === 'fs/read-many').length).toBe(3);
+      expect(calls.length).toBe(4);
       // A write refused by the host fails alone; the others in its request are written.
       const targets = names.slice(0, 40).map((n) => `${dir}/again-${n}`);
       targets.splice(20, 0, nodePath.join(t.root, 'outside.json'));
