@@ -83,6 +83,11 @@ export async function writeJournal(
   }
 }
 
+/** The longest main-thread task seen; long tasks are reported from 50 ms on, so 0 means none reached it. */
+function longestTaskRow(what: string, tasks: number[]): Row {
+  return row(`longest main-thread task, ${what} (vs 50 ms)`, 50, Math.max(0, ...tasks));
+}
+
 function stateOf(dir: string, prefsFile: string, dreams?: JsonMap[], realms?: JsonMap[]): AppState {
   const state = new AppState(createNodePlatform({ platformDir: dir, prefsFile, kind: 'linux' }));
   state.platformStorageDir = dir;
@@ -252,17 +257,8 @@ export async function measurePage(browser: Browser, count: number): Promise<Row[
         untarMs,
         importMs,
       ),
-      // Long tasks are reported from 50 ms on: 0 means none reached it.
-      row(
-        `longest main-thread task, export ${label} in Chromium (vs 50 ms)`,
-        50,
-        Math.max(0, ...exportTasks),
-      ),
-      row(
-        `longest main-thread task, import ${label} in Chromium (vs 50 ms)`,
-        50,
-        Math.max(0, ...importTasks),
-      ),
+      longestTaskRow(`export ${label} in Chromium`, exportTasks),
+      longestTaskRow(`import ${label} in Chromium`, importTasks),
     ];
   } finally {
     await context.close();
@@ -337,16 +333,8 @@ export async function measureWebPage(browser: Browser, count: number): Promise<R
     return [
       row(`import ${label} on the web host into a new journal (vs tar -xzf)`, untarMs, importMs),
       row(`export ${label} on the web host, as a download (vs tar --format=pax -czf)`, tarMs, exportMs),
-      row(
-        `longest main-thread task, import ${label} on the web host (vs 50 ms)`,
-        50,
-        Math.max(0, ...importTasks),
-      ),
-      row(
-        `longest main-thread task, export ${label} on the web host (vs 50 ms)`,
-        50,
-        Math.max(0, ...exportTasks),
-      ),
+      longestTaskRow(`import ${label} on the web host`, importTasks),
+      longestTaskRow(`export ${label} on the web host`, exportTasks),
     ];
   } finally {
     await context.close();

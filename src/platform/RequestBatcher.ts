@@ -17,7 +17,8 @@ export class RequestBatcher<J, R> {
   private _pumpAsked = false;
 
   constructor(
-    private readonly _one: (job: J) => Promise<R>,
+    /** A job alone; null when it goes as a batch of one. */
+    private readonly _one: ((job: J) => Promise<R>) | null,
     /** The outcomes in the order of the jobs: a value, or the error of that job alone. */
     private readonly _many: (jobs: J[]) => Promise<({ value: R } | { error: unknown })[]>,
     private readonly _lanes = 4,
@@ -50,7 +51,7 @@ export class RequestBatcher<J, R> {
   }
 
   private async _send(batch: RequestBatcher<J, R>['_waiting']): Promise<void> {
-    if (batch.length === 1) {
+    if (batch.length === 1 && this._one) {
       const [{ job, resolve, reject }] = batch;
       await this._one(job).then(resolve, reject);
       return;

@@ -76,22 +76,14 @@ type Looked = { value: FileRecord | undefined } | { error: unknown };
  */
 export class BrowserStore {
   private _db: Promise<IDBDatabase | null> | undefined;
-  private readonly _reads = new RequestBatcher<{ path: string; db: IDBDatabase }, FileRecord | undefined>(
-    async (job) => {
-      const [outcome] = await this._lookUpMany([job]);
-      if ('error' in outcome) throw outcome.error;
-      return outcome.value;
-    },
-    (jobs) => this._lookUpMany(jobs),
+  private readonly _reads = new RequestBatcher<string, FileRecord | undefined>(
+    null,
+    (paths) => this._lookUpMany(paths),
     4,
     MOST_PER_TRANSACTION,
   );
   private readonly _writes = new RequestBatcher<Put, undefined>(
-    async (job) => {
-      const [outcome] = await this._putMany([job]);
-      if ('error' in outcome) throw outcome.error;
-      return undefined;
-    },
+    null,
     (jobs) => this._putMany(jobs),
     1,
     MOST_PER_TRANSACTION,
@@ -101,7 +93,7 @@ export class BrowserStore {
   async get(path: string): Promise<string | Blob> {
     const db = await this._open();
     if (db === null) return (await Filesystem.readFile({ path })).data;
-    const record = await this._reads.run({ path, db });
+    const record = await this._reads.run(path);
     if (record === undefined) throw new Error('File does not exist.');
     // As the plugin answers: a folder reads as empty.
     return record.content ? record.content : '';
@@ -109,9 +101,8 @@ export class BrowserStore {
 
   /** What is at `path`: a file, a folder, nothing (undefined); null where the store is not known. */
   async kind(path: string): Promise<'file' | 'directory' | undefined | null> {
-    const db = await this._open();
-    if (db === null) return null;
-    const record = await this._reads.run({ path, db });
+    if ((await this._open()) === null) return null;
+    const record = await this._reads.run(path);
     return record === undefined ? undefined : record.type === 'directory' ? 'directory' : 'file';
   }
 
@@ -172,22 +163,24 @@ export class BrowserStore {
     return this._db;
   }
 
-  private _lookUpMany(jobs: { path: string; db: IDBDatabase }[]): Promise<Looked[]> {
+  private async _lookUpMany(paths: string[]): Promise<Looked[]> {
+    const db = await this._open();
+    if (db === null) return paths.map(() => ({ error: new Error('The browser storage is not open') }));
     return new Promise<Looked[]>((resolve) => {
       let tx: IDBTransaction;
       try {
-        tx = jobs[0].db.transaction([STORE], 'readonly');
+        tx = db.transaction([STORE], 'readonly');
       } catch (error) {
-        resolve(jobs.map(() => ({ error })));
+        resolve(paths.map(() => ({ error })));
         return;
       }
       const store = tx.objectStore(STORE);
-      const requests = jobs.map((job) => store.get(job.path));
+      const requests = paths.map((path) => store.get(path));
       tx.oncomplete = () =>
         resolve(requests.map((request) => ({ value: request.result as FileRecord | undefined })));
       tx.onabort = () => {
         const error = tx.error ?? new Error('The browser storage gave up the read');
-        resolve(jobs.map(() => ({ error })));
+        resolve(paths.map(() => ({ error })));
       };
     });
   }

@@ -229,13 +229,13 @@ export class CapacitorFileSystem implements FileSystem {
     }
   }
 
-  /** `content` as a Blob, or as base64 text (small files of browser storage only). */
+  /** `content` as a Blob, or as base64 text (small files of browser storage, which only ever put). */
   private async _write(path: string, content: Blob | string): Promise<void> {
-    if (!this._rename) return this._put(path, content);
+    if (!this._rename || typeof content === 'string') return this._put(path, content);
+    const blob = content;
     await this._settle(path);
     await this._mkdirs(parentOf(path));
     try {
-      const blob = content instanceof Blob ? content : new Blob([base64ToBytes(content) as BlobPart]);
       const partial = this._pluginPath(path + PARTIAL);
       await Filesystem.writeFile({ path: partial, data: await blobToBase64(blob.slice(0, WRITE_CHUNK)) });
       for (let i = WRITE_CHUNK; i < blob.size; i += WRITE_CHUNK) {
