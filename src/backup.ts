@@ -395,9 +395,10 @@ function isList(entry: KeptEntry): boolean {
  * Import of a "Version 6" archive. The whole archive is read and checked first: a damaged archive, or one
  * that unpacks beyond the limits, fails with an ArchiveError and changes nothing. With a `pool`, our own
  * archives are decompressed in parallel on it; the dreams and realms entries are parsed while the rest is
- * still being read, but nothing is written before the end. Then, in archive order, the dreams and realms
- * are merged by "_id", comment files by "timestamp", and plot and realm detail files replaced; an entry
- * that cannot be used is skipped with its reason and leaves its file as it was.
+ * still being read, but nothing is written before the end. Then the dreams and realms are merged by "_id",
+ * and beside them comment files merged by "timestamp" and plot and realm detail files replaced, each
+ * written whole and flushed; an entry that cannot be used is skipped with its reason and leaves its file
+ * as it was.
  */
 export function importArchive(
   state: AppState,
@@ -450,26 +451,21 @@ export function importArchive(
       entry.data = new Uint8Array(0);
       options.onProgress?.(0.6 + (0.4 * ++done) / entries.length);
     };
-    // The two lists in their places in the archive order; the runs of per-document files between them
-    // a few at a time, keeping the order of entries of the same file. (Run beside the lists, the files
-    // would only slow the writing of the lists: both wait on the same few threads of the file system.)
-    let run: KeptEntry[] = [];
-    const flushRun = async () => {
-      const byFile = new Map<string, KeptEntry[]>();
-      for (const e of run) byFile.set(e.name, [...(byFile.get(e.name) ?? []), e]);
-      const groups = [...byFile.values()];
-      run = [];
-      await inOrder(groups.length, WRITE_WIDTH, async (i) => {
+    // The lists one after the other, and beside them the per-document files many at a time, keeping the
+    // order of entries of the same file. Nothing ties the two together: the files go to the file system
+    // while the lists are still being parsed and merged, which takes most of the import's own work.
+    const lists = entries.filter(isList);
+    const byFile = new Map<string, KeptEntry[]>();
+    for (const e of entries) if (!isList(e)) byFile.set(e.name, [...(byFile.get(e.name) ?? []), e]);
+    const groups = [...byFile.values()];
+    await Promise.all([
+      (async () => {
+        for (const entry of lists) await step(entry);
+      })(),
+      inOrder(groups.length, WRITE_WIDTH, async (i) => {
         for (const e of groups[i]) await step(e);
-      });
-    };
-    for (const entry of entries) {
-      if (isList(entry)) {
-        await flushRun();
-        await step(entry);
-      } else run.push(entry);
-    }
-    await flushRun();
+      }),
+    ]);
     for (const entry of entries) {
       const reason = problems.get(entry);
       if (reason !== undefined) report.skipped.push({ name: entry.name, reason });

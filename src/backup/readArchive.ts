@@ -42,6 +42,13 @@ const INPUT_CHUNK = 1 << 18;
 /** Longest stretch of unpacking before the event loop gets a turn, in milliseconds. */
 const SLICE_MS = 6;
 
+/**
+ * The reading goes ahead of the background work beside it (the parse of the lists already read): the
+ * per-document files wait only on the whole archive being read, and can then be written while the lists
+ * are still parsed.
+ */
+const READING = 'user-visible';
+
 function mb(bytes: number): string {
   return bytes >= 2 ** 30 ? `${(bytes / 2 ** 30).toFixed(0)} GB` : `${(bytes / 2 ** 20).toFixed(0)} MB`;
 }
@@ -112,7 +119,7 @@ async function gunzipInto(
       // Unpacking and reading the entries runs on promises alone, which would hold the page in one
       // task from the first byte to the last: the event loop gets its turns.
       if (performance.now() - sliceStart > SLICE_MS) {
-        await yieldToLoop();
+        await yieldToLoop(READING);
         sliceStart = performance.now();
       }
     }
@@ -171,7 +178,7 @@ export async function readArchive(
       // A piece of the stream may hold a thousand small entries, all read on promises alone: the event
       // loop gets its turns here too, not only between pieces.
       if (performance.now() - sliceStart > SLICE_MS) {
-        await yieldToLoop();
+        await yieldToLoop(READING);
         sliceStart = performance.now();
       }
       const { name, type, size } = entry.header;
