@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { markDocumentChanged } from '../db/documentChanged';
 import type { JsonMap } from '../db/json';
 import { DreamRecord, type RecordContext } from '../db/DreamRecord';
@@ -116,6 +116,23 @@ describe('search', () => {
     expect(slices).toBeGreaterThan(2);
     const index = await SearchIndex.build(dreams, realms);
     expect(titles(await index.search('new'))).toEqual(['New']);
+  });
+
+  it('warms up at the pace it is given alone, with no turns of its own', async () => {
+    const many = Array.from({ length: 5_000 }, (_v, i) =>
+      dream({ title: `the dream ${i}`, body: 'there then the other '.repeat(4) }),
+    );
+    // Turns taken by the search itself go through the event loop's own channel.
+    const own = vi.spyOn(globalThis, 'MessageChannel');
+    let slices = 0;
+    try {
+      await SearchIndex.prepare(many, [], () => Promise.resolve((slices++, 0)));
+      expect(own).not.toHaveBeenCalled();
+    } finally {
+      own.mockRestore();
+    }
+    // Slices of no time: every check of the searches and of the work they leave asked for a turn.
+    expect(slices).toBeGreaterThan(20);
   });
 
   it('finds a grown query that begins before where the shorter one was found', async () => {

@@ -74,6 +74,11 @@ const RECENT_QUERIES = 16;
 const SLICE_MS = 8;
 const CHECK_EVERY = 512;
 
+async function nextTurn(): Promise<number> {
+  await yieldToLoop();
+  return SLICE_MS;
+}
+
 export interface SearchStats {
   /** The longest stretch of work between two turns of the page, in milliseconds. */
   longestSliceMs: number;
@@ -121,6 +126,11 @@ export class SearchIndex {
   private _recent: { last: LastSearch; results: SearchResult[] }[] = [];
   private _generation = 0;
   private _background: Promise<void> = Promise.resolve();
+  /**
+   * The turn the page gets between slices of a search and of its background work: resolves with the
+   * milliseconds the next slice may take, or with undefined to stop the work.
+   */
+  private _pace: () => Promise<number | undefined> = nextTurn;
   readonly stats: SearchStats = { longestSliceMs: 0 };
 
   private constructor(made: Assembled, records: readonly SearchResult[]) {
@@ -141,10 +151,7 @@ export class SearchIndex {
    * index made last (by the search screen, or ahead of it by `prepareSearch`) serves the same lists again.
    */
   static async build(dreams: readonly DreamRecord[], realms: readonly RealmRecord[]): Promise<SearchIndex> {
-    const index = await SearchIndex._assemble(dreams, realms, SLICE_MS, async () => {
-      await yieldToLoop();
-      return SLICE_MS;
-    });
+    const index = await SearchIndex._assemble(dreams, realms, SLICE_MS, nextTurn);
     return index!;
   }
 
@@ -162,11 +169,15 @@ export class SearchIndex {
     const changes = changesSeen;
     const index = await SearchIndex._assemble(dreams, realms, first, nextSlice, false);
     if (index === undefined || index === lastMade?.index) return;
+    // The searches and the work they leave behind go at the pace of the idle page too: work of the
+    // person's own (an import, a long list) is not slowed by the warm-up.
+    index._pace = nextSlice;
     for (const q of WARM_UP_QUERIES) {
       if ((await nextSlice()) === undefined) return;
       await index.search(q);
       await index.backgroundWork();
     }
+    index._pace = nextTurn;
     index._generation++;
     index._last = undefined;
     index._recent = [];
@@ -305,10 +316,13 @@ export class SearchIndex {
     const titleEnds = this._titleEnds;
     const bits = this._bits;
     let sliceStart = performance.now();
+    let budget = SLICE_MS;
     const pause = async (): Promise<boolean> => {
       this._noteSlice(performance.now() - sliceStart);
-      await yieldToLoop();
+      const granted = await this._pace();
       sliceStart = performance.now();
+      if (granted === undefined) return false;
+      budget = granted;
       return generation === this._generation;
     };
     // The bits lie word by word, each word of every entry side by side: a query reads only its words.
@@ -355,7 +369,7 @@ export class SearchIndex {
     for (let from = 0; from < count; from += CHECK_EVERY) {
       const to = Math.min(count, from + CHECK_EVERY);
       chunk(from, to);
-      if (to < count && performance.now() - sliceStart > SLICE_MS && !(await pause())) return undefined;
+      if (to < count && performance.now() - sliceStart > budget && !(await pause())) return undefined;
     }
     const matched = sink.matched;
     const found = sink.found;
@@ -396,7 +410,7 @@ export class SearchIndex {
           : contained
             ? containedSimilarity(s, e.spacedOutLength)
             : spacedSimilarity(s, e);
-      if (k % CHECK_EVERY === CHECK_EVERY - 1 && performance.now() - sliceStart > SLICE_MS) {
+      if (k % CHECK_EVERY === CHECK_EVERY - 1 && performance.now() - sliceStart > budget) {
         if (!(await pause())) return undefined;
       }
     }
@@ -447,7 +461,8 @@ export class SearchIndex {
     let next = new Int32Array(at.length);
     let n = 0;
     const qn = q.length;
-    await yieldToLoop();
+    let budget = await this._pace();
+    if (budget === undefined) return;
     let sliceStart = performance.now();
     for (let k = 0; k < count; k++) {
       if (generation !== this._generation) return;
@@ -478,9 +493,10 @@ export class SearchIndex {
         at[n++] = p;
       }
       if (first >= 0) firstAt[k] = first;
-      if (k % CHECK_EVERY === CHECK_EVERY - 1 && performance.now() - sliceStart > SLICE_MS) {
+      if (k % CHECK_EVERY === CHECK_EVERY - 1 && performance.now() - sliceStart > budget) {
         this._noteSlice(performance.now() - sliceStart);
-        await yieldToLoop();
+        budget = await this._pace();
+        if (budget === undefined) return;
         sliceStart = performance.now();
       }
     }
@@ -499,16 +515,18 @@ export class SearchIndex {
     const titleEnds = this._titleEnds;
     const matches = this._last!.matches;
     const next = new Int32Array(at.length);
-    await yieldToLoop();
+    let budget = await this._pace();
+    if (budget === undefined) return;
     let sliceStart = performance.now();
     for (let k = 0; k + 1 < starts.length; k++) {
       if (generation !== this._generation) return;
       const i = matches[k];
       for (let p = starts[k]; p < starts[k + 1]; p++)
         next[p] = nextAfter(texts[i], titleEnds[i], at[p], length);
-      if (k % CHECK_EVERY === CHECK_EVERY - 1 && performance.now() - sliceStart > SLICE_MS) {
+      if (k % CHECK_EVERY === CHECK_EVERY - 1 && performance.now() - sliceStart > budget) {
         this._noteSlice(performance.now() - sliceStart);
-        await yieldToLoop();
+        budget = await this._pace();
+        if (budget === undefined) return;
         sliceStart = performance.now();
       }
     }
