@@ -206,6 +206,44 @@ describe('backup', () => {
         expect(JSON.parse((await t.read(rel))!)).toEqual(value);
     });
 
+    it('looks up only comment files that may be there under a name in another case', async () => {
+      // A file system that ignores case, as on a phone or a desktop other than Linux.
+      const looked: string[] = [];
+      const { t, state } = await journal(
+        { files: { 'noct-comments/AB.json': [comment(1, 'mine')] } },
+        ({ platform }) => {
+          const fs = platform.fs;
+          const folded = async (path: string) => {
+            const at = path.lastIndexOf('/');
+            const names = await fs.list(path.slice(0, at)).catch(() => []);
+            const name = names.find((n) => n.toLowerCase() === path.slice(at + 1).toLowerCase());
+            return name === undefined ? path : `${path.slice(0, at)}/${name}`;
+          };
+          return {
+            ...platform,
+            fs: Object.assign(Object.create(fs) as typeof fs, {
+              exists: async (path: string) => {
+                looked.push(path.slice(path.lastIndexOf('/') + 1));
+                return fs.exists(await folded(path));
+              },
+              readBytes: async (path: string) => fs.readBytes(await folded(path)),
+              writeBytes: async (path: string, bytes: Uint8Array) => fs.writeBytes(await folded(path), bytes),
+            }),
+          };
+        },
+      );
+      await importArchive(
+        state,
+        rawArchive([
+          { name: 'noct-comments/ab.json', body: JSON.stringify([comment(2)]) },
+          { name: 'noct-comments/cd.json', body: JSON.stringify([comment(3)]) },
+        ]),
+      );
+      expect(looked).toEqual(['ab.json']);
+      expect(JSON.parse((await t.read('noct-comments/AB.json'))!)).toEqual([comment(2), comment(1, 'mine')]);
+      expect(await t.read('noct-comments/cd.json')).toBe(JSON.stringify([comment(3)]));
+    });
+
     it('keeps memory and disk in agreement after merging dreams and realms', async () => {
       const { t, state } = await journal({ dreams: [dream(1)], realms: [{ _id: 'r', title: 'old' }] });
       await importArchive(

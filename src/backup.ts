@@ -312,15 +312,46 @@ async function readOwn(state: AppState, path: string): Promise<Uint8Array> {
   }
 }
 
-/** The names in each per-document folder before the import, and those it has written since. */
-type FolderNames = Map<string, Promise<Set<string>>>;
+/** The names in a per-document folder before the import, and those the import has written since. */
+class KnownNames {
+  private readonly _names: Set<string>;
+  private readonly _lowerCase = new Set<string>();
 
-function namesIn(state: AppState, folder: string, known: FolderNames): Promise<Set<string>> {
+  constructor(names: readonly string[]) {
+    this._names = new Set(names);
+    for (const name of names) this._lowerCase.add(name.toLowerCase());
+  }
+
+  has(name: string): boolean {
+    return this._names.has(name);
+  }
+
+  /**
+   * Whether a file of this name may be there though it is not known: where the file system ignores case,
+   * under a known name in another case. Only a name of plain ASCII that no known name matches in any
+   * case is surely not there (other letters may match in ways the file system's own rules decide).
+   */
+  mayBeThere(name: string): boolean {
+    return !/^[\x20-\x7e]*$/.test(name) || this._lowerCase.has(name.toLowerCase());
+  }
+
+  add(name: string): void {
+    this._names.add(name);
+    this._lowerCase.add(name.toLowerCase());
+  }
+}
+
+/** The names known in each per-document folder. */
+type FolderNames = Map<string, Promise<KnownNames>>;
+
+function namesIn(state: AppState, folder: string, known: FolderNames): Promise<KnownNames> {
   let names = known.get(folder);
   if (names === undefined) {
     const path = storagePath(state, folder);
     names = (async () =>
-      new Set((await state.platform.fs.isDirectory(path)) ? await state.platform.fs.list(path) : []))();
+      new KnownNames(
+        (await state.platform.fs.isDirectory(path)) ? await state.platform.fs.list(path) : [],
+      ))();
     known.set(folder, names);
   }
   return names;
@@ -353,7 +384,7 @@ async function importDocumentFile(
     let local: JsonMap[] = [];
     let own: Uint8Array | undefined;
     // A name not listed may still be there under another case, where the file system ignores case.
-    if (names.has(fileName) || (await fs.exists(path))) {
+    if (names.has(fileName) || (names.mayBeThere(fileName) && (await fs.exists(path)))) {
       own = await readOwn(state, path);
       try {
         // An empty comment file counts as no comments.

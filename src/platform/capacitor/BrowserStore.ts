@@ -199,12 +199,18 @@ export class BrowserStore {
       const store = tx.objectStore(STORE);
       const outcomes: Outcome[] = jobs.map(() => ({ error: new Error('The write was not made') }));
       const now = Date.now();
+      // Each folder is looked up once for all the files going into it.
+      const folders = new Map<string, IDBRequest>();
       jobs.forEach((job, i) => {
         const folder = folderOf(job.path);
+        let parent = folders.get(folder) ?? null;
+        if (parent === null && !isTopLevel(folder)) {
+          parent = store.get(folder);
+          folders.set(folder, parent);
+        }
         const here = store.get(job.path);
-        const parent = isTopLevel(folder) ? null : store.get(folder);
-        // Requests of a transaction are answered in order: both look-ups are in when the last one is.
-        (parent ?? here).onsuccess = () => {
+        // Requests of a transaction are answered in order: the folder's look-up, made before, is in too.
+        here.onsuccess = () => {
           try {
             if ((here.result as FileRecord | undefined)?.type === 'directory') {
               outcomes[i] = { error: new Error('The supplied path is a directory.') };
