@@ -190,7 +190,8 @@ const PAGE_PROBE = `(() => {
 
 /**
  * Export and import through the settings screen in Chromium on the desktop host, with their longest tasks:
- * the journal with its comment and plot files, imported back after one in four of those was changed.
+ * the journal with its comment and plot files, imported back after one in four of those was changed, and
+ * restored into a new journal on another host.
  */
 export async function measurePage(browser: Browser, count: number): Promise<Row[]> {
   const { dreams, realms } = generateJournal(count);
@@ -245,6 +246,7 @@ export async function measurePage(browser: Browser, count: number): Promise<Row[
     const untarMs = await bestOf(1, () =>
       Promise.resolve(execFileSync('tar', ['-xzf', join(host.home, 'bench.noct'), '-C', unpacked])),
     );
+    const fresh = await restoreIntoNewDesktopJournal(browser, join(host.home, 'bench.noct'));
     const label = `${count / 1000}k`;
     return [
       row(
@@ -257,9 +259,42 @@ export async function measurePage(browser: Browser, count: number): Promise<Row[
         untarMs,
         importMs,
       ),
+      row(`import ${label} in Chromium into a new journal (vs tar -xzf)`, untarMs, fresh.ms),
       longestTaskRow(`export ${label} in Chromium`, exportTasks),
-      longestTaskRow(`import ${label} in Chromium`, importTasks),
+      longestTaskRow(`import ${label} in Chromium`, [...importTasks, ...fresh.tasks]),
     ];
+  } finally {
+    await context.close();
+    await host.stop();
+  }
+}
+
+/** The archive restored through the settings screen on another desktop host, with an empty journal. */
+async function restoreIntoNewDesktopJournal(
+  browser: Browser,
+  archive: string,
+): Promise<{ ms: number; tasks: number[] }> {
+  const host = await startDesktopHost({
+    prefs: { 'onboarding-completed': true, 'last-version': '8 patch 1' },
+    files: { 'dreamjournal.json': '[]', 'noct-realms.json': '[]' },
+  });
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(PAGE_PROBE);
+    await page.goto(host.url);
+    const settings = await SettingsPages.openFromList(page);
+    await settings.tile('Import').click();
+    const chosen = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Version 6 (.noct)' }).click();
+    const file = await chosen;
+    await page.evaluate('window.__noctTasks.splice(0)');
+    const start = performance.now();
+    await file.setFiles(archive);
+    await page.getByRole('dialog', { name: 'Import finished' }).waitFor({ timeout: 600_000 });
+    const ms = performance.now() - start;
+    await page.waitForTimeout(300);
+    return { ms, tasks: await page.evaluate<number[]>('window.__noctTasks.splice(0)') };
   } finally {
     await context.close();
     await host.stop();

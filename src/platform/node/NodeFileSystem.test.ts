@@ -3,9 +3,18 @@ import * as fsp from 'node:fs/promises';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
 import { promisify } from 'node:util';
-import { describe, expect, it } from 'vitest';
+import { constants } from 'node:fs';
+import { describe, expect, it, vi } from 'vitest';
 import { describeFileSystemContract } from '../fsContract';
+import { openFd } from './fileDescriptors';
 import { NodeFileSystem } from './NodeFileSystem';
+import { FolderConfinement } from './PathResolver';
+
+// Every descriptor opened still opens as before; the tests can count the folders opened to be flushed.
+vi.mock('./fileDescriptors', async (original) => {
+  const real = await original<typeof import('./fileDescriptors')>();
+  return { ...real, openFd: vi.fn(real.openFd) };
+});
 
 async function tempFolder(): Promise<string> {
   return fsp.realpath(await fsp.mkdtemp(nodePath.join(os.tmpdir(), 'noct-nodefs-')));
@@ -44,6 +53,26 @@ describe('NodeFileSystem writes on disk', () => {
       await fs.writeText(`${root}/${names[199]}`, names[199]);
       expect((await fsp.readdir(root)).sort()).toEqual([...names].sort());
       for (const n of names) expect(await fsp.readFile(`${root}/${n}`, 'utf8')).toBe(n);
+    } finally {
+      await fsp.rm(root, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ['by their paths', false],
+    ['through the confinement of the folder', true],
+  ])('shares the flushes of a folder between writes into it at once, %s', async (_, confined) => {
+    const root = await tempFolder();
+    try {
+      const fs = new NodeFileSystem(confined ? await FolderConfinement.open(root) : undefined);
+      await fsp.mkdir(`${root}/sub`);
+      vi.mocked(openFd).mockClear();
+      await Promise.all(Array.from({ length: 100 }, (_, i) => fs.writeText(`${root}/sub/f${i}.json`, 'x')));
+      // A file is opened to be written, a folder only to be flushed.
+      const flushes = vi.mocked(openFd).mock.calls.filter(([, flags]) => flags === constants.O_RDONLY);
+      expect(flushes.length).toBeGreaterThan(0);
+      expect(flushes.length).toBeLessThan(10);
+      expect((await fsp.readdir(`${root}/sub`)).length).toBe(100);
     } finally {
       await fsp.rm(root, { recursive: true, force: true });
     }

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { constants, readFile } from 'node:fs';
+import { constants, lstatSync, readFile, statSync } from 'node:fs';
 import * as fsp from 'node:fs/promises';
 import * as nodePath from 'node:path';
 import type { FileSystem, TextContent } from '../Platform';
@@ -104,6 +104,15 @@ async function writeGathered(
 function* encodedPieces(pieces: TextContent): Generator<Uint8Array> {
   for (const piece of textPieces(pieces))
     yield typeof piece === 'string' ? Buffer.from(piece, 'utf8') : piece;
+}
+
+function ownMode(target: string): number {
+  try {
+    const s = lstatSync(target, { throwIfNoEntry: false });
+    return s?.isFile() ? s.mode & 0o7777 : 0o666;
+  } catch {
+    return 0o666;
+  }
 }
 
 async function renameOver(from: string, to: string): Promise<void> {
@@ -309,11 +318,9 @@ export class NodeFileSystem implements FileSystem {
       path,
       async (target) => {
         const dir = nodePath.dirname(target);
-        // Keep the permissions someone gave the file; a new file gets the usual ones.
-        const mode = await fsp.lstat(target).then(
-          (s) => (s.isFile() ? s.mode & 0o7777 : 0o666),
-          () => 0o666,
-        );
+        // Keep the permissions someone gave the file; a new file gets the usual ones. (A look-up of one
+        // name, made at once: a trip through the thread pool, and an error for every new file, cost more.)
+        const mode = ownMode(target);
         const temp = tempPathFor(target);
         const tempName = nodePath.basename(temp);
         LIVE_TEMPS.add(tempName);
@@ -340,36 +347,50 @@ export class NodeFileSystem implements FileSystem {
   }
 }
 
-// The flush of each folder running now, and the one that will run after it for the renames made meanwhile.
+// The flush of each folder running now, and the one that will run after it for the renames made meanwhile,
+// by the folder's device and inode: writes reach one folder by paths of their own (through a confinement,
+// each by its own open folder under /proc/self/fd), and share its flushes all the same.
 const folderFlushes = new Map<string, { running: Promise<void>; next?: Promise<void> }>();
+
+function folderKey(dir: string): string {
+  try {
+    const s = statSync(dir);
+    return `${s.dev}:${s.ino}`;
+  } catch {
+    return dir;
+  }
+}
 
 /**
  * Makes the renames made in `dir` so far durable, where the OS allows opening a folder (not on Windows).
  * Many writes in one folder at once share their flushes: one asked for while another runs waits for the
  * next, which starts once the running one ends and so covers every rename made before it was asked for.
+ * A flush opens the folder by the path of the write that asked for it first, which waits for it: that
+ * path still names the folder while the flush runs.
  */
 function syncFolder(dir: string): Promise<void> {
   if (process.platform === 'win32') return Promise.resolve();
-  const current = folderFlushes.get(dir);
+  const key = folderKey(dir);
+  const current = folderFlushes.get(key);
   if (current) {
-    current.next ??= current.running.then(() => startFlush(dir));
+    current.next ??= current.running.then(() => startFlush(key, dir));
     return current.next;
   }
-  return startFlush(dir);
+  return startFlush(key, dir);
 }
 
-function startFlush(dir: string): Promise<void> {
+function startFlush(key: string, dir: string): Promise<void> {
   const running = flushFolder(dir).finally(() => {
-    const state = folderFlushes.get(dir);
+    const state = folderFlushes.get(key);
     if (state?.running !== running) return;
     if (state.next) state.running = state.next;
-    else folderFlushes.delete(dir);
+    else folderFlushes.delete(key);
   });
-  const state = folderFlushes.get(dir);
+  const state = folderFlushes.get(key);
   if (state) {
     state.running = running;
     state.next = undefined;
-  } else folderFlushes.set(dir, { running });
+  } else folderFlushes.set(key, { running });
   return running;
 }
 

@@ -148,7 +148,8 @@ function closeFolder(fd: number): void {
 
 function lstatOrNull(path: string): fs.Stats | null {
   try {
-    return fs.lstatSync(path);
+    // A missing name, as every new file is, answered without the cost of an error.
+    return fs.lstatSync(path, { throwIfNoEntry: false }) ?? null;
   } catch {
     return null;
   }
