@@ -12,8 +12,7 @@ interface TaskScheduler {
  */
 export function yieldToLoop(priority: Priority = 'background'): Promise<void> {
   const sched = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
-  if (typeof sched?.postTask === 'function')
-    return sched.postTask(() => undefined, { priority });
+  if (typeof sched?.postTask === 'function') return sched.postTask(() => undefined, { priority });
   if (typeof MessageChannel === 'function') {
     return new Promise((resolve) => {
       const ch = new MessageChannel();
