@@ -237,9 +237,11 @@ describe('backup', () => {
         rawArchive([
           { name: 'noct-comments/ab.json', body: JSON.stringify([comment(2)]) },
           { name: 'noct-comments/cd.json', body: JSON.stringify([comment(3)]) },
+          // Where a file also has a short name, one with a "~" may be it.
+          { name: 'noct-comments/LONGNA~1.JSO', body: JSON.stringify([comment(4)]) },
         ]),
       );
-      expect(looked).toEqual(['ab.json']);
+      expect(looked).toEqual(['ab.json', 'LONGNA~1.JSO']);
       expect(JSON.parse((await t.read('noct-comments/AB.json'))!)).toEqual([comment(2), comment(1, 'mine')]);
       expect(await t.read('noct-comments/cd.json')).toBe(JSON.stringify([comment(3)]));
     });

@@ -328,11 +328,12 @@ class KnownNames {
 
   /**
    * Whether a file of this name may be there though it is not known: where the file system ignores case,
-   * under a known name in another case. Only a name of plain ASCII that no known name matches in any
-   * case is surely not there (other letters may match in ways the file system's own rules decide).
+   * under a known name in another case. Only a name of plain ASCII without "~" that no known name matches
+   * in any case is surely not there (other letters may match in ways the file system's own rules decide,
+   * and a "~" may make the short name another file is also known by).
    */
   mayBeThere(name: string): boolean {
-    return !/^[\x20-\x7e]*$/.test(name) || this._lowerCase.has(name.toLowerCase());
+    return !/^[\x20-\x7d]*$/.test(name) || this._lowerCase.has(name.toLowerCase());
   }
 
   add(name: string): void {
