@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, type RefObject } from 'react';
+import { memo, useEffect, useRef, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import { MiddleSegment } from '../widgets/MiddleSegment';
@@ -33,22 +33,6 @@ export const RoutePage = memo(function RoutePage({ entry, visible, interactive, 
   const ref = useRef<HTMLDivElement>(null);
   const lastFocused = useRef<HTMLElement | null>(null);
   useKeepFocus(ref, lastFocused, interactive);
-  // The screen itself does not draw again when the page only becomes visible or interactive (a dialog
-  // opening over it): it draws from its own state, and a long screen would take a while.
-  const content = useMemo(
-    () => (
-      <RouteEntryContext.Provider value={entry}>
-        {seeThrough ? (
-          <MiddleSegment>
-            <Screen />
-          </MiddleSegment>
-        ) : (
-          <Screen />
-        )}
-      </RouteEntryContext.Provider>
-    ),
-    [entry, Screen, seeThrough],
-  );
   return (
     <Box
       ref={ref}
@@ -70,7 +54,15 @@ export const RoutePage = memo(function RoutePage({ entry, visible, interactive, 
         '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
       }}
     >
-      {content}
+      <RouteEntryContext.Provider value={entry}>
+        {seeThrough ? (
+          <MiddleSegment>
+            <Screen />
+          </MiddleSegment>
+        ) : (
+          <Screen />
+        )}
+      </RouteEntryContext.Provider>
     </Box>
   );
 });
