@@ -465,7 +465,8 @@ describe('desktop host request bodies', () => {
     [
       'a chunked body growing beyond the limit',
       Array.from({ length: 5 }, () => Buffer.alloc(LIMIT / 4, 0x61)),
-      {},
+      // The host closes the connection after its answer: the client reads it before sending on.
+      { pauseMs: 100 },
       'HTTP/1.1 413 Payload Too Large',
     ],
     [
