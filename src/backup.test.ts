@@ -246,6 +246,29 @@ describe('backup', () => {
       expect(await t.read('noct-comments/cd.json')).toBe(JSON.stringify([comment(3)]));
     });
 
+    it('reports progress that only grows, to the end, by the work of each entry', async () => {
+      const { state } = await journal();
+      const dreams = Array.from({ length: 2000 }, (_, i) => dream(i, { body: 'x'.repeat(40) }));
+      const seen: number[] = [];
+      await importArchive(
+        state,
+        rawArchive([
+          { name: 'dreamjournal.json', body: JSON.stringify(dreams) },
+          ...Array.from({ length: 20 }, (_, i) => ({
+            name: `noct-comments/${ID(i)}.json`,
+            body: JSON.stringify([comment(i)]),
+          })),
+        ]),
+        { onProgress: (f) => seen.push(f) },
+      );
+      expect(seen.length).toBeGreaterThan(20);
+      for (let i = 1; i < seen.length; i++) expect(seen[i]).toBeGreaterThanOrEqual(seen[i - 1]);
+      expect(seen[seen.length - 1]).toBeCloseTo(1, 9);
+      // The dreams are most of the work, twenty small files are not: the bar moves by the work done.
+      const steps = seen.slice(1).map((f, i) => f - seen[i]);
+      expect(Math.max(...steps)).toBeGreaterThan(0.15);
+    });
+
     it('keeps memory and disk in agreement after merging dreams and realms', async () => {
       const { t, state } = await journal({ dreams: [dream(1)], realms: [{ _id: 'r', title: 'old' }] });
       await importArchive(

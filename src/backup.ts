@@ -419,6 +419,9 @@ async function importDocumentFile(
 // host, so many keep several of its batched requests going while the page works on the answers of others.
 const WRITE_WIDTH = 1024;
 
+/** Bytes of a dreams or realms list that take about as long to merge and write as one per-document file. */
+const LIST_BYTES_PER_FILE = 8 << 10;
+
 function isList(entry: KeptEntry): boolean {
   return entry.kind === 'dreams' || entry.kind === 'realms';
 }
@@ -471,8 +474,13 @@ export function importArchive(
     };
     const problems = new Map<KeptEntry, string>();
     const known: FolderNames = new Map();
+    // Progress by the work each entry takes: a list by its size, a per-document file by the file.
+    const weight = (entry: KeptEntry) => 1 + entry.data.length / LIST_BYTES_PER_FILE;
+    let total = 0;
+    for (const entry of entries) total += weight(entry);
     let done = 0;
     const step = async (entry: KeptEntry) => {
+      const share = weight(entry);
       try {
         if (isList(entry)) await mergeList(state, entry, parsing.get(entry)!, report);
         else await importDocumentFile(state, entry, report, known);
@@ -481,7 +489,8 @@ export function importArchive(
       }
       // Its bytes are done with: a big dreams entry need not stay in memory beside the merged journal.
       entry.data = new Uint8Array(0);
-      options.onProgress?.(0.6 + (0.4 * ++done) / entries.length);
+      done += share;
+      options.onProgress?.(Math.min(1, 0.6 + (0.4 * done) / total));
     };
     // The lists one after the other, and beside them the per-document files many at a time, keeping the
     // order of entries of the same file. Nothing ties the two together: the files go to the file system
