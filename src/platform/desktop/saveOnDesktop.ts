@@ -1,6 +1,7 @@
 import { type SaveContent, contentOf } from '../Platform';
 import type { SaveChooser, SaveFolderListing } from '../SaveChooser';
 import type { DesktopApi } from './DesktopApi';
+import { blobInParts } from '../browser/blobInParts';
 
 interface WritableFile {
   write(data: Uint8Array): Promise<void>;
@@ -64,8 +65,9 @@ export async function saveOnDesktop(
       api.json<SaveFolderListing>('save/list', { query: folder === undefined ? {} : { path: folder } }),
   });
   if (path === null) return false;
-  // A Blob: fetch would copy a typed array body in one block on the page's thread.
-  const body = new Blob([(await contentOf(options.bytes)) as Uint8Array<ArrayBuffer>]);
+  // A Blob made in parts: fetch would copy a typed array body in one block on the page's thread, and so
+  // would a Blob made of it at once.
+  const body = await blobInParts(await contentOf(options.bytes));
   await api.send('save/write', { query: { path }, body });
   return true;
 }
