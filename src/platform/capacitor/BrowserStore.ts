@@ -65,6 +65,15 @@ async function pluginWrite(job: Put): Promise<Outcome> {
   }
 }
 
+/** A transaction on the store, or what kept it from starting (a connection closing meanwhile). */
+function transactionOn(db: IDBDatabase, mode: IDBTransactionMode): IDBTransaction | { error: unknown } {
+  try {
+    return db.transaction([STORE], mode);
+  } catch (error) {
+    return { error };
+  }
+}
+
 type Looked = { value: FileRecord | undefined } | { error: unknown };
 
 /**
@@ -166,14 +175,9 @@ export class BrowserStore {
   private async _lookUpMany(paths: string[]): Promise<Looked[]> {
     const db = await this._open();
     if (db === null) return paths.map(() => ({ error: new Error('The browser storage is not open') }));
+    const tx = transactionOn(db, 'readonly');
+    if (!(tx instanceof IDBTransaction)) return paths.map(() => tx);
     return new Promise<Looked[]>((resolve) => {
-      let tx: IDBTransaction;
-      try {
-        tx = db.transaction([STORE], 'readonly');
-      } catch (error) {
-        resolve(paths.map(() => ({ error })));
-        return;
-      }
       const store = tx.objectStore(STORE);
       const requests = paths.map((path) => store.get(path));
       tx.oncomplete = () =>
@@ -188,14 +192,9 @@ export class BrowserStore {
   private async _putMany(jobs: Put[]): Promise<Outcome[]> {
     const db = await this._open();
     if (db === null) return Promise.all(jobs.map(pluginWrite));
+    const tx = transactionOn(db, 'readwrite');
+    if (!(tx instanceof IDBTransaction)) return jobs.map(() => tx);
     return new Promise<Outcome[]>((resolve) => {
-      let tx: IDBTransaction;
-      try {
-        tx = db.transaction([STORE], 'readwrite');
-      } catch (error) {
-        resolve(jobs.map(() => ({ error })));
-        return;
-      }
       const store = tx.objectStore(STORE);
       const outcomes: Outcome[] = jobs.map(() => ({ error: new Error('The write was not made') }));
       const now = Date.now();
