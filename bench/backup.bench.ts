@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { startDesktopHost } from '../e2e/harness/desktopHost';
 import { CHROMIUM_TEST_ARGS, findChromium } from '../e2e/harness/findChromium';
 import { startWebHost } from '../e2e/harness/webHost';
@@ -221,7 +221,7 @@ export async function measurePage(browser: Browser, count: number): Promise<Row[
     const chooser = page.getByRole('dialog', { name: 'Save the backup' });
     await chooser.getByRole('textbox', { name: 'File name' }).fill('bench.noct');
     await tasks();
-    let start = performance.now();
+    const start = performance.now();
     await chooser.getByRole('button', { name: 'Save' }).click();
     await bar.waitFor({ state: 'detached', timeout: 300_000 });
     const exportMs = performance.now() - start;
@@ -230,17 +230,7 @@ export async function measurePage(browser: Browser, count: number): Promise<Row[
 
     // One in four comment and plot files now differs from the archive's.
     await writeJournal(host.dir, dreams, realms, 4);
-    await page.getByRole('button', { name: /^Import\b/ }).click();
-    const chosen = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Version 6 (.noct)' }).click();
-    const file = await chosen;
-    await tasks();
-    start = performance.now();
-    await file.setFiles(join(host.home, 'bench.noct'));
-    await page.getByRole('dialog', { name: 'Import finished' }).waitFor({ timeout: 300_000 });
-    const importMs = performance.now() - start;
-    await page.waitForTimeout(300);
-    const importTasks = await tasks();
+    const same = await importThroughSettings(page, join(host.home, 'bench.noct'));
     const unpacked = join(host.home, 'unpacked');
     await mkdir(unpacked);
     const untarMs = await bestOf(1, () =>
@@ -257,16 +247,34 @@ export async function measurePage(browser: Browser, count: number): Promise<Row[
       row(
         `import ${label} in Chromium into the same journal, 1 in 4 files differing (vs tar -xzf)`,
         untarMs,
-        importMs,
+        same.ms,
       ),
       row(`import ${label} in Chromium into a new journal (vs tar -xzf)`, untarMs, fresh.ms),
       longestTaskRow(`export ${label} in Chromium`, exportTasks),
-      longestTaskRow(`import ${label} in Chromium`, [...importTasks, ...fresh.tasks]),
+      longestTaskRow(`import ${label} in Chromium`, [...same.tasks, ...fresh.tasks]),
     ];
   } finally {
     await context.close();
     await host.stop();
   }
+}
+
+/**
+ * Imports `archive` ("Version 6") through the settings screen shown in `page`, which runs PAGE_PROBE: the
+ * time from the file's choice to the report, and the long tasks meanwhile.
+ */
+async function importThroughSettings(page: Page, archive: string): Promise<{ ms: number; tasks: number[] }> {
+  await page.getByRole('button', { name: /^Import\b/ }).click();
+  const chosen = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Version 6 (.noct)' }).click();
+  const file = await chosen;
+  await page.evaluate('window.__noctTasks.splice(0)');
+  const start = performance.now();
+  await file.setFiles(archive);
+  await page.getByRole('dialog', { name: 'Import finished' }).waitFor({ timeout: 600_000 });
+  const ms = performance.now() - start;
+  await page.waitForTimeout(300);
+  return { ms, tasks: await page.evaluate<number[]>('window.__noctTasks.splice(0)') };
 }
 
 /** The archive restored through the settings screen on another desktop host, with an empty journal. */
@@ -283,18 +291,8 @@ async function restoreIntoNewDesktopJournal(
     const page = await context.newPage();
     await page.addInitScript(PAGE_PROBE);
     await page.goto(host.url);
-    const settings = await SettingsPages.openFromList(page);
-    await settings.tile('Import').click();
-    const chosen = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Version 6 (.noct)' }).click();
-    const file = await chosen;
-    await page.evaluate('window.__noctTasks.splice(0)');
-    const start = performance.now();
-    await file.setFiles(archive);
-    await page.getByRole('dialog', { name: 'Import finished' }).waitFor({ timeout: 600_000 });
-    const ms = performance.now() - start;
-    await page.waitForTimeout(300);
-    return { ms, tasks: await page.evaluate<number[]>('window.__noctTasks.splice(0)') };
+    await SettingsPages.openFromList(page);
+    return await importThroughSettings(page, archive);
   } finally {
     await context.close();
     await host.stop();
@@ -340,25 +338,14 @@ export async function measureWebPage(browser: Browser, count: number): Promise<R
     await page.goto(web.url);
     await new OnboardingPage(page).complete();
     const tasks = () => page.evaluate<number[]>('window.__noctTasks.splice(0)');
-    let settings = await SettingsPages.openFromList(page);
-    await settings.tile('Import').click();
-    const chosen = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Version 6 (.noct)' }).click();
-    const file = await chosen;
-    await tasks();
-    let start = performance.now();
-    await file.setFiles(archive);
-    const done = page.getByRole('dialog', { name: 'Import finished' });
-    await done.waitFor({ timeout: 600_000 });
-    const importMs = performance.now() - start;
-    await page.waitForTimeout(300);
-    const importTasks = await tasks();
-    await done.getByRole('button', { name: 'OK' }).click();
+    await SettingsPages.openFromList(page);
+    const restored = await importThroughSettings(page, archive);
+    await page.getByRole('dialog', { name: 'Import finished' }).getByRole('button', { name: 'OK' }).click();
 
-    settings = await SettingsPages.openFromList(page);
+    const settings = await SettingsPages.openFromList(page);
     const download = page.waitForEvent('download', { timeout: 600_000 });
     await tasks();
-    start = performance.now();
+    const start = performance.now();
     await settings.tile('Export').click();
     await (await download).path();
     const exportMs = performance.now() - start;
@@ -366,9 +353,9 @@ export async function measureWebPage(browser: Browser, count: number): Promise<R
     const exportTasks = await tasks();
     const label = `${count / 1000}k`;
     return [
-      row(`import ${label} on the web host into a new journal (vs tar -xzf)`, untarMs, importMs),
+      row(`import ${label} on the web host into a new journal (vs tar -xzf)`, untarMs, restored.ms),
       row(`export ${label} on the web host, as a download (vs tar --format=pax -czf)`, tarMs, exportMs),
-      longestTaskRow(`import ${label} on the web host`, importTasks),
+      longestTaskRow(`import ${label} on the web host`, restored.tasks),
       longestTaskRow(`export ${label} on the web host`, exportTasks),
     ];
   } finally {
