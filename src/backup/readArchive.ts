@@ -1,7 +1,7 @@
-import { createTarDecoder } from 'modern-tar';
 import { yieldToLoop } from '../db/yieldToLoop';
 import { type EntryKind, entryUse, isJournalFolderEntry } from './entryName';
 import { errorText } from '../errorText';
+import { type TarEntry, type TarHeader, TarReader } from './tarReader';
 
 export interface ArchiveLimits {
   /** The largest entry that is read (they are all JSON held in memory at once). */
@@ -88,62 +88,6 @@ export const streamGunzip: Gunzip = (bytes) => {
   };
 };
 
-/** Unpacks the gzip stream into `sink`; stops when it unpacks to more than `limit` bytes. */
-async function gunzipInto(
-  bytes: Uint8Array,
-  sink: WritableStreamDefaultWriter<Uint8Array>,
-  limit: number,
-  gunzip: Gunzip,
-  onProgress?: (fraction: number) => void,
-): Promise<void> {
-  if (bytes.length < 18 || bytes[0] !== 0x1f || bytes[1] !== 0x8b)
-    throw new ArchiveError('The file is not a gzip-compressed archive.');
-  const unpacked = gunzip(bytes);
-  const pieces = unpacked[Symbol.asyncIterator]();
-  let total = 0;
-  let sliceStart = performance.now();
-  try {
-    for (;;) {
-      let next: IteratorResult<Uint8Array>;
-      try {
-        next = await pieces.next();
-      } catch (e) {
-        throw new ArchiveError(`The archive is damaged: ${errorText(e)}.`, { cause: e });
-      }
-      if (next.done) return;
-      total += next.value.length;
-      if (total > limit) throw new ArchiveError(`The archive unpacks to more than ${mb(limit)}.`);
-      if (unpacked.consumed) onProgress?.(unpacked.consumed() / bytes.length);
-      // A failure here is the tar side's, which reports it itself.
-      await sink.write(next.value);
-      // Unpacking and reading the entries runs on promises alone, which would hold the page in one
-      // task from the first byte to the last: the event loop gets its turns.
-      if (performance.now() - sliceStart > SLICE_MS) {
-        await yieldToLoop(READING);
-        sliceStart = performance.now();
-      }
-    }
-  } finally {
-    await pieces.return?.().catch(() => undefined);
-  }
-}
-
-async function readBody(body: ReadableStream<Uint8Array>, size: number): Promise<Uint8Array> {
-  const data = new Uint8Array(size);
-  let at = 0;
-  const reader = body.getReader();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    if (at + value.length > size)
-      throw new ArchiveError('The archive is damaged: an entry is longer than its header says.');
-    data.set(value, at);
-    at += value.length;
-  }
-  if (at !== size) throw new ArchiveError('The archive is damaged: an entry ends early.');
-  return data;
-}
-
 /**
  * Reads a gzip-compressed tar archive whole, before anything is imported: the entries that belong to a
  * journal (with their bytes), and every other entry with the reason it is left out. Links, devices and
@@ -159,58 +103,77 @@ export async function readArchive(
   gunzip: Gunzip = streamGunzip,
   onEntry?: (entry: KeptEntry) => void,
 ): Promise<ArchiveContents> {
-  const decoder = createTarDecoder({ strict: true });
-  const writer = decoder.writable.getWriter();
-  const feeding = gunzipInto(bytes, writer, limits.totalBytes, gunzip, onProgress).then(
-    () => writer.close(),
-    async (e: unknown) => {
-      await writer.abort(e).catch(() => undefined);
-      throw e;
-    },
-  );
-  // Whichever side fails first decides the message; the other one is then only waited for.
-  feeding.catch(() => undefined);
+  if (bytes.length < 18 || bytes[0] !== 0x1f || bytes[1] !== 0x8b)
+    throw new ArchiveError('The file is not a gzip-compressed archive.');
   const entries: KeptEntry[] = [];
   const skipped: SkippedEntry[] = [];
+  const uses = new Map<TarHeader, { kind: EntryKind; fileName?: string }>();
+  const tar = new TarReader((header) => {
+    const { name, type, size } = header;
+    if (type !== 'file') {
+      if (!(type === 'directory' && isJournalFolderEntry(name)))
+        skipped.push({ name, reason: `not a regular file (${type})` });
+      return false;
+    }
+    const use = entryUse(name);
+    if ('skip' in use) {
+      skipped.push({ name, reason: use.skip });
+      return false;
+    }
+    if (size > limits.entryBytes)
+      throw new ArchiveError(`The entry "${name}" is larger than ${mb(limits.entryBytes)}.`);
+    uses.set(header, use);
+    return true;
+  });
+  const unpacked = gunzip(bytes);
+  const pieces = unpacked[Symbol.asyncIterator]();
+  let total = 0;
+  // The next piece of the unpacked stream; undefined at its end. Fails as the stream is damaged.
+  const next = async (): Promise<Uint8Array | undefined> => {
+    let piece: IteratorResult<Uint8Array>;
+    try {
+      piece = await pieces.next();
+    } catch (e) {
+      throw new ArchiveError(`The archive is damaged: ${errorText(e)}.`, { cause: e });
+    }
+    if (piece.done) return undefined;
+    total += piece.value.length;
+    if (total > limits.totalBytes)
+      throw new ArchiveError(`The archive unpacks to more than ${mb(limits.totalBytes)}.`);
+    return piece.value;
+  };
   let sliceStart = performance.now();
   try {
-    for await (const entry of decoder.readable) {
-      // A piece of the stream may hold a thousand small entries, all read on promises alone: the event
-      // loop gets its turns here too, not only between pieces.
+    for (;;) {
+      const piece = await next();
+      let read: TarEntry[];
+      try {
+        if (piece === undefined) {
+          tar.end();
+          break;
+        }
+        read = tar.push(piece);
+      } catch (e) {
+        if (e instanceof ArchiveError) throw e;
+        throw new ArchiveError(`The archive is damaged: ${errorText(e)}.`, { cause: e });
+      }
+      for (const { header, data } of read) {
+        const use = uses.get(header)!;
+        uses.delete(header);
+        const kept: KeptEntry = { name: header.name, kind: use.kind, fileName: use.fileName, data };
+        entries.push(kept);
+        onEntry?.(kept);
+      }
+      if (unpacked.consumed) onProgress?.(unpacked.consumed() / bytes.length);
+      // Unpacking and reading the entries runs on promises alone, which would hold the page in one task
+      // from the first byte to the last: the event loop gets its turns.
       if (performance.now() - sliceStart > SLICE_MS) {
         await yieldToLoop(READING);
         sliceStart = performance.now();
       }
-      const { name, type, size } = entry.header;
-      if (type !== undefined && type !== 'file') {
-        await entry.body.cancel();
-        if (!(type === 'directory' && isJournalFolderEntry(name)))
-          skipped.push({ name, reason: `not a regular file (${type})` });
-        continue;
-      }
-      const use = entryUse(name);
-      if ('skip' in use) {
-        await entry.body.cancel();
-        skipped.push({ name, reason: use.skip });
-        continue;
-      }
-      if (size > limits.entryBytes)
-        throw new ArchiveError(`The entry "${name}" is larger than ${mb(limits.entryBytes)}.`);
-      const kept = { name, kind: use.kind, fileName: use.fileName, data: await readBody(entry.body, size) };
-      entries.push(kept);
-      onEntry?.(kept);
     }
-  } catch (e) {
-    // Leaving the loop cancelled the entries, so the unpacking side ends too; a damaged stream is the
-    // cause of whatever the tar side then met.
-    const fed = await feeding.then(
-      () => undefined,
-      (f: unknown) => f,
-    );
-    if (fed instanceof ArchiveError) throw fed;
-    if (e instanceof ArchiveError) throw e;
-    throw new ArchiveError(`The archive is damaged: ${errorText(e)}.`, { cause: e });
+  } finally {
+    await pieces.return?.().catch(() => undefined);
   }
-  await feeding;
   return { entries, skipped };
 }
