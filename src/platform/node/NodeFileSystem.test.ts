@@ -157,11 +157,15 @@ describe('NodeFileSystem writes on disk', () => {
     },
   );
 
-  it('keeps the permissions of a replaced file', async () => {
+  it.each([
+    ['open paths', false],
+    ['paths confined to the folder', true],
+  ])('keeps the permissions of a replaced file, by %s', async (_, confined) => {
     const root = await tempFolder();
     try {
-      const fs = new NodeFileSystem();
+      const fs = new NodeFileSystem(confined ? await FolderConfinement.open(root) : undefined);
       await fs.writeText(`${root}/private.json`, '1');
+      expect((await fsp.stat(`${root}/private.json`)).mode & 0o777).toBe(0o666 & ~process.umask());
       await fsp.chmod(`${root}/private.json`, 0o600);
       await fs.writeText(`${root}/private.json`, '2');
       expect((await fsp.stat(`${root}/private.json`)).mode & 0o777).toBe(0o600);

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { constants, lstatSync, readFile, statSync } from 'node:fs';
+import { type Stats, constants, fstatSync, lstatSync, readFile, statSync } from 'node:fs';
 import * as fsp from 'node:fs/promises';
 import * as nodePath from 'node:path';
 import type { FileSystem, TextContent } from '../Platform';
@@ -106,9 +106,10 @@ function* encodedPieces(pieces: TextContent): Generator<Uint8Array> {
     yield typeof piece === 'string' ? Buffer.from(piece, 'utf8') : piece;
 }
 
-function ownMode(target: string): number {
+/** The permissions of the file a write replaces (a new file gets the usual ones); `last` is its lstat when known. */
+function ownMode(target: string, last?: Stats | null): number {
   try {
-    const s = lstatSync(target, { throwIfNoEntry: false });
+    const s = last === undefined ? lstatSync(target, { throwIfNoEntry: false }) : last;
     return s?.isFile() ? s.mode & 0o7777 : 0o666;
   } catch {
     return 0o666;
@@ -316,11 +317,12 @@ export class NodeFileSystem implements FileSystem {
   private _replace(path: string, fill: (fd: number) => Promise<void>): Promise<void> {
     return this._paths.at(
       path,
-      async (target) => {
+      async (target, last) => {
         const dir = nodePath.dirname(target);
         // Keep the permissions someone gave the file; a new file gets the usual ones. (A look-up of one
-        // name, made at once: a trip through the thread pool, and an error for every new file, cost more.)
-        const mode = ownMode(target);
+        // name, made at once, or the one the path's resolution made: a trip through the thread pool, and an
+        // error for every new file, cost more.)
+        const mode = ownMode(target, last);
         const temp = tempPathFor(target);
         const tempName = nodePath.basename(temp);
         LIVE_TEMPS.add(tempName);
@@ -352,9 +354,14 @@ export class NodeFileSystem implements FileSystem {
 // each by its own open folder under /proc/self/fd), and share its flushes all the same.
 const folderFlushes = new Map<string, { running: Promise<void>; next?: Promise<void> }>();
 
+/** A folder opened by a confinement, named by its descriptor under /proc/self/fd. */
+const OPEN_FOLDER = /^\/proc\/self\/fd\/(\d+)$/;
+
 function folderKey(dir: string): string {
   try {
-    const s = statSync(dir);
+    // The folder is open while its write runs: asked of the descriptor, the OS need not resolve a path.
+    const fd = OPEN_FOLDER.exec(dir)?.[1];
+    const s = fd === undefined ? statSync(dir) : fstatSync(Number(fd));
     return `${s.dev}:${s.ino}`;
   } catch {
     return dir;

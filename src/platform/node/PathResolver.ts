@@ -34,8 +34,14 @@ export interface PathResolver {
   /**
    * Runs `act` with a path to act on for `path`, valid while `act` runs. Links on the way are followed
    * (and the last one, unless `lastLink` is "keep"); at the last name `act` must not follow a link itself.
+   * `act` is also given what the look-up of the last name found, when one was made: its lstat, or null
+   * where nothing is there.
    */
-  at<T>(path: string, act: (place: string) => Promise<T>, options?: AtOptions): Promise<T>;
+  at<T>(
+    path: string,
+    act: (place: string, last?: fs.Stats | null) => Promise<T>,
+    options?: AtOptions,
+  ): Promise<T>;
   /** Runs `act` with a path of the folder at `place` (from `at`, or from `inFolder` for its entries), never through a link. */
   inFolder<T>(place: string, act: (folder: string) => Promise<T>): Promise<T>;
 }
@@ -85,13 +91,13 @@ export const OPEN_PATHS: PathResolver = {
     // Only a link as the last name needs resolving here: the OS follows the ones on the way itself. One
     // lstat tells, which spares resolving every folder of the path on each of thousands of small files.
     const last = await fsp.lstat(full).then(
-      (stat) => (stat.isSymbolicLink() ? undefined : 'plain'),
-      (e: unknown) => (errorCode(e) === 'ENOENT' ? 'missing' : undefined),
+      (stat) => (stat.isSymbolicLink() ? undefined : stat),
+      (e: unknown) => (errorCode(e) === 'ENOENT' ? null : undefined),
     );
-    if (last === 'plain') return act(full);
-    if (last === 'missing') {
+    if (last) return act(full, last);
+    if (last === null) {
       if (options.createParents) await fsp.mkdir(nodePath.dirname(full), { recursive: true });
-      return act(full);
+      return act(full, null);
     }
     if (options.createParents) await fsp.mkdir(nodePath.dirname(full), { recursive: true });
     const place =
@@ -157,6 +163,8 @@ function lstatOrNull(path: string): fs.Stats | null {
 
 interface Walked {
   place: string;
+  /** The lstat of `place`, null when nothing is there; undefined when it was not looked at. */
+  last?: fs.Stats | null;
   close(): Promise<void>;
   /** The /proc path of the open folder holding `place`, and that folder as the person knows it. */
   anchor?: string;
@@ -220,7 +228,11 @@ export class FolderConfinement implements PathResolver {
     }
   }
 
-  async at<T>(path: string, act: (place: string) => Promise<T>, options: AtOptions = {}): Promise<T> {
+  async at<T>(
+    path: string,
+    act: (place: string, last?: fs.Stats | null) => Promise<T>,
+    options: AtOptions = {},
+  ): Promise<T> {
     let names = this.names(path);
     if (options.entry && names.length === 0)
       throw new PathRefusedError(path, 'the journal folder itself stays');
@@ -237,7 +249,7 @@ export class FolderConfinement implements PathResolver {
         continue;
       }
       try {
-        return await act(walked.place);
+        return await act(walked.place, walked.last);
       } catch (e) {
         if (tryDirect && errorCode(e) === 'ELOOP') {
           tryDirect = false;
@@ -318,6 +330,8 @@ export class FolderConfinement implements PathResolver {
       const open = dir;
       return {
         place,
+        // The link itself, when it is acted on, is not what its stat tells.
+        last: direct || stat?.isSymbolicLink() ? undefined : stat,
         anchor,
         shown: shown(),
         close: () => {
