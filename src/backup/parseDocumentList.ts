@@ -23,6 +23,19 @@ function isDigit(b: number): boolean {
   return b >= 0x30 && b <= 0x39;
 }
 
+/** Bytes looked at one by one for the quote that ends a string, before a search of the rest. */
+const SHORT_STRING = 32;
+
+/**
+ * The next quote at or after `from`, or -1: most strings of a document (its keys, ids, short values) end
+ * within a few bytes, which a plain loop finds sooner than a call of indexOf would.
+ */
+function nextQuote(data: Uint8Array, from: number): number {
+  const end = Math.min(data.length, from + SHORT_STRING);
+  for (let j = from; j < end; j++) if (data[j] === QUOTE) return j;
+  return end === data.length ? -1 : data.indexOf(QUOTE, end);
+}
+
 /** Bytes searched at once for a backslash: a search through a whole list without one would be a long task. */
 const SEARCH_BYTES = 1 << 16;
 
@@ -113,7 +126,7 @@ async function eachBatch(
       const open = i;
       // To the quote that ends the string: one after an even run of backslashes.
       for (;;) {
-        const q = data.indexOf(QUOTE, i + 1);
+        const q = nextQuote(data, i + 1);
         if (q < 0) return false;
         let slashes = 0;
         while (data[q - 1 - slashes] === BACKSLASH) slashes++;
