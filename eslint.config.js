@@ -39,6 +39,16 @@ export default tseslint.config(
     },
   },
   {
+    // Plain CommonJS loaded by Node before any TypeScript (the host's preload): outside the type-checked project.
+    files: ['**/*.cjs'],
+    ...tseslint.configs.disableTypeChecked,
+    languageOptions: {
+      ...tseslint.configs.disableTypeChecked.languageOptions,
+      sourceType: 'commonjs',
+      globals: { ...globals.node },
+    },
+  },
+  {
     files: coreFiles,
     ignores: ['**/*.test.ts'],
     languageOptions: { globals: { ...globals.es2021 } },

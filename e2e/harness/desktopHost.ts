@@ -57,6 +57,9 @@ async function runHost(root: string, dir: string, prefsFile: string): Promise<De
   const child: ChildProcess = spawn(
     join(repo, 'node_modules', '.bin', 'tsx'),
     [
+      // As `npm start` runs it.
+      '--require',
+      './desktop/threadPool.cjs',
       'desktop/main.ts',
       '--no-open',
       '--port',
