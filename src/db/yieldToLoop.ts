@@ -13,6 +13,8 @@ interface TaskScheduler {
 export function yieldToLoop(priority: Priority = 'background'): Promise<void> {
   const sched = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
   if (typeof sched?.postTask === 'function') return sched.postTask(() => undefined, { priority });
+  // Node's own turn after pending I/O: a MessageChannel there opens native ports, which costs far more.
+  if (typeof setImmediate === 'function') return new Promise((resolve) => setImmediate(resolve));
   if (typeof MessageChannel === 'function') {
     return new Promise((resolve) => {
       const ch = new MessageChannel();
