@@ -8,7 +8,7 @@ import { useNavigator } from '../../router/useNavigator';
 import type { PlatformKind } from '../../platform/Platform';
 import { PlainTile } from '../../widgets/settings/PlainTile';
 import { TileGroup } from '../../widgets/settings/TileGroup';
-import { BackupAnnouncer, BackupProgress } from './backup/BackupProgress';
+import { BackupAnnouncer, BackupProgress, type ProgressStore, useProgress } from './backup/BackupProgress';
 import { useBackupActions } from './backup/useBackupActions';
 
 /** Red of the "Burn" row: reads above 4.5:1 on both dark backgrounds. */
@@ -29,7 +29,7 @@ export function StorageGroup() {
   const exportImport = offersExportImport(state.platform.kind);
   return (
     <>
-      <BackupAnnouncer message={backup.progress ? `${backup.progress.label}…` : ''} />
+      <ProgressAnnouncer store={backup.progress} />
       <TileGroup title="Storage">
         <PlainTile title="Storage path" subtitle={state.platformStorageDir} icon={<StorageIcon />} />
         {exportImport && (
@@ -58,12 +58,23 @@ export function StorageGroup() {
           onClick={() => void backup.burnJournal()}
           disabled={backup.running}
         />
-        {backup.progress && (
-          <ListItem disablePadding sx={{ display: 'block' }}>
-            <BackupProgress progress={backup.progress} />
-          </ListItem>
-        )}
+        <ProgressItem store={backup.progress} />
       </TileGroup>
     </>
+  );
+}
+
+function ProgressAnnouncer({ store }: { store: ProgressStore }) {
+  const progress = useProgress(store);
+  return <BackupAnnouncer message={progress ? `${progress.label}…` : ''} />;
+}
+
+function ProgressItem({ store }: { store: ProgressStore }) {
+  const progress = useProgress(store);
+  if (!progress) return null;
+  return (
+    <ListItem disablePadding sx={{ display: 'block' }}>
+      <BackupProgress progress={progress} />
+    </ListItem>
   );
 }

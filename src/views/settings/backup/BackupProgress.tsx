@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
+import { useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 
 export interface BackupProgressState {
@@ -8,6 +9,31 @@ export interface BackupProgressState {
   label: string;
   /** 0 to 1; undefined while the work cannot tell how far it has come. */
   fraction?: number;
+}
+
+/**
+ * The progress of the running backup action, kept outside the state of the screen: as the bar moves, only
+ * what shows the progress draws again, not the tiles around it (a hundred times over an import).
+ */
+export class ProgressStore {
+  private _value: BackupProgressState | null = null;
+  private readonly _listeners = new Set<() => void>();
+
+  readonly get = (): BackupProgressState | null => this._value;
+
+  set(value: BackupProgressState | null): void {
+    this._value = value;
+    for (const listener of this._listeners) listener();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+}
+
+export function useProgress(store: ProgressStore): BackupProgressState | null {
+  return useSyncExternalStore(store.subscribe, store.get);
 }
 
 /** The bar of a running backup action, with its label; the bar tells its value to assistive technology. */

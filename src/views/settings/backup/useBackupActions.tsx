@@ -10,7 +10,7 @@ import {
 import type { AppState } from '../../../AppState';
 import { createWebDeflatePool } from '../../../platform/browser/createWebDeflatePool';
 import type { Navigator } from '../../../router/Navigator';
-import type { BackupProgressState } from './BackupProgress';
+import { ProgressStore } from './BackupProgress';
 import {
   IMPORT_TYPES,
   chooseImportType,
@@ -30,7 +30,8 @@ const BURN_WARNING =
 export interface BackupActions {
   /** True while export, import or burn runs: their tiles are disabled meanwhile. */
   running: boolean;
-  progress: BackupProgressState | null;
+  /** What the running action has done so far: null while none runs. */
+  progress: ProgressStore;
   exportJournal(): Promise<void>;
   importJournal(): Promise<void>;
   burnJournal(): Promise<void>;
@@ -41,7 +42,7 @@ export interface BackupActions {
  * and ends with a message saying what happened. One runs at a time.
  */
 export function useBackupActions(state: AppState, navigator: Navigator): BackupActions {
-  const [progress, setProgress] = useState<BackupProgressState | null>(null);
+  const [progress] = useState(() => new ProgressStore());
   const [running, setRunning] = useState(false);
   const busy = useRef(false);
 
@@ -54,17 +55,17 @@ export function useBackupActions(state: AppState, navigator: Navigator): BackupA
     } finally {
       busy.current = false;
       setRunning(false);
-      setProgress(null);
+      progress.set(null);
     }
   };
   const track = (label: string) => {
-    setProgress({ label, fraction: 0 });
+    progress.set({ label, fraction: 0 });
     let shown = 0;
     return (fraction: number) => {
       // A new value a percent at a time: the bar need not redraw for every block.
       if (fraction - shown < 0.01 && fraction < 1) return;
       shown = fraction;
-      setProgress({ label, fraction });
+      progress.set({ label, fraction });
     };
   };
 
@@ -73,7 +74,7 @@ export function useBackupActions(state: AppState, navigator: Navigator): BackupA
       const pool = createWebDeflatePool();
       try {
         const result = await exportJournal(state, { pool, onProgress: track('Exporting the journal') });
-        setProgress(null);
+        progress.set(null);
         if (result.kind === 'permissionDenied')
           await showRichMessage(
             navigator,
@@ -84,7 +85,7 @@ export function useBackupActions(state: AppState, navigator: Navigator): BackupA
         else if (result.kind === 'downloads')
           await showRichMessage(navigator, 'File exported to Downloads', result.path, true);
       } catch (e) {
-        setProgress(null);
+        progress.set(null);
         state.platform.debug(`export failed: ${errorText(e)}`);
         await showMessage(navigator, 'The journal could not be exported', errorText(e));
       } finally {
@@ -123,16 +124,16 @@ export function useBackupActions(state: AppState, navigator: Navigator): BackupA
           } finally {
             pool.close();
           }
-          setProgress(null);
+          progress.set(null);
           await showRichMessage(navigator, 'Import finished', importReportText(report));
         } else {
           // The older forms are replaced in one step: the bar only says that work goes on.
-          setProgress({ label: 'Importing the backup' });
+          progress.set({ label: 'Importing the backup' });
           const count =
             type === 'v5'
               ? await importLegacyDatabase(state, file.bytes)
               : await importDreamsFile(state, file.bytes);
-          setProgress(null);
+          progress.set(null);
           await showMessage(
             navigator,
             'Import finished',
@@ -142,7 +143,7 @@ export function useBackupActions(state: AppState, navigator: Navigator): BackupA
         // A list screen made anew shows (and saves) the journal as it now is.
         navigator.goHome();
       } catch (e) {
-        setProgress(null);
+        progress.set(null);
         state.platform.debug(`import failed: ${errorText(e)}`);
         const title = e instanceof ArchiveError ? 'Nothing was imported' : 'The backup could not be imported';
         await showMessage(navigator, title, `${errorText(e)}\nYour journal was left as it was.`);
