@@ -1,8 +1,8 @@
 // A tar reader fed the unpacked stream a piece at a time, all of it synchronous: a stream per entry, as
 // streaming readers give them, costs far more than the entry itself when an archive holds thousands of
 // small files. It reads ustar headers (with the prefix field), pax extended headers (local and global:
-// "path", "size" and "linkpath") and GNU long names, checks every header's checksum, and takes the end
-// of the archive only as two zero blocks followed by nothing but zeros.
+// "path" and "size") and GNU long names, checks every header's checksum, and takes the end of the archive
+// only as two zero blocks followed by nothing but zeros.
 
 export type TarEntryType =
   'file' | 'link' | 'symlink' | 'character-device' | 'block-device' | 'directory' | 'fifo';
