@@ -13,6 +13,8 @@ describe('entryUse', () => {
     ['noct-realms/r.json', { kind: 'realmDetails', fileName: 'r.json' }],
     ['./dreamjournal.json', { kind: 'dreams' }],
     ['./noct-comments/a.json', { kind: 'comments', fileName: 'a.json' }],
+    // 254 bytes in 127 characters: the limit is in bytes.
+    ['noct-comments/' + 'é'.repeat(127), { kind: 'comments', fileName: 'é'.repeat(127) }],
   ])('uses %j', (name, use) => {
     expect(entryUse(name)).toEqual(use);
   });
@@ -32,6 +34,8 @@ describe('entryUse', () => {
     ['noct-comments/CON.json', /reserved/],
     ['noct-comments/a.', /ending in a dot/],
     ['noct-comments/' + 'x'.repeat(256), /255 bytes/],
+    ['noct-comments/' + 'é'.repeat(128), /255 bytes/],
+    ['noct-comments/' + '🌙'.repeat(64), /255 bytes/],
     ['.../dreamjournal.json', /not a part/],
     ['notes.txt', /not a part/],
   ])('skips %j', (name, reason) => {

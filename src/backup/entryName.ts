@@ -28,7 +28,9 @@ export function plainNameProblem(name: string): string | undefined {
   if (name.startsWith('.')) return 'a hidden or relative name';
   if (/[. ]$/.test(name)) return 'a name ending in a dot or a space';
   if (DEVICE_NAMES.test(name)) return 'a reserved device name';
-  if (new TextEncoder().encode(name).length > 255) return 'a name longer than 255 bytes';
+  // A character takes at most three bytes for each of its UTF-16 units: a short name needs no encoding.
+  if (name.length * 3 > 255 && new TextEncoder().encode(name).length > 255)
+    return 'a name longer than 255 bytes';
   return undefined;
 }
 
