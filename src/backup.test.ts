@@ -20,7 +20,7 @@ import { type Platform, contentOf } from './platform/Platform';
 import { createNodePlatform } from './platform/node/createNodePlatform';
 import { createNodeDeflatePool } from './platform/node/createNodeDeflatePool';
 import { nodeGunzip } from './platform/node/nodeGunzip';
-import { type RawEntry, rawArchive, rawTar } from './testing/rawTar';
+import { type RawEntry, hasTar, rawArchive, rawTar } from './testing/rawTar';
 import { makeTempPlatform, type TempPlatform } from './testing/tempPlatform';
 
 const ID = (n: number) => n.toString(16).padStart(24, '0');
@@ -39,15 +39,6 @@ interface Fixture {
   /** Other files of the storage folder, by relative path. */
   files?: Record<string, unknown>;
 }
-
-const hasTar = (() => {
-  try {
-    execFileSync('tar', ['--version'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-})();
 
 describe('backup', () => {
   const pool = createNodeDeflatePool(2);

@@ -3,7 +3,7 @@ import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rawTar } from '../testing/rawTar';
+import { hasTar, rawTar } from '../testing/rawTar';
 import { type TarHeader, TarReader } from './tarReader';
 
 /** Everything a reader gives for `tar` pushed in pieces of `piece` bytes: headers seen, and kept bodies. */
@@ -17,15 +17,6 @@ function readAll(tar: Uint8Array, piece: number, keep = (h: TarHeader) => h.type
   reader.end();
   return { seen, bodies };
 }
-
-const hasTar = (() => {
-  try {
-    execFileSync('tar', ['--version'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-})();
 
 describe.skipIf(!hasTar)('reading what GNU tar writes', () => {
   let dir: string;

@@ -1,5 +1,6 @@
 // Test support: tar archives written byte by byte, so that tests can hold entries no well-behaved
 // writer would make (names with "..", NUL or absolute paths, links, devices, lying sizes).
+import { execFileSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 
 export interface RawEntry {
@@ -73,3 +74,13 @@ export function rawTar(entries: RawEntry[]): Uint8Array {
 export function rawArchive(entries: RawEntry[]): Uint8Array {
   return new Uint8Array(gzipSync(rawTar(entries)));
 }
+
+/** Whether GNU tar (or a tar that takes its options) is on PATH, for the tests that check we read alike. */
+export const hasTar = (() => {
+  try {
+    execFileSync('tar', ['--version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+})();

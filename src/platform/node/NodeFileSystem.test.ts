@@ -20,6 +20,16 @@ async function tempFolder(): Promise<string> {
   return fsp.realpath(await fsp.mkdtemp(nodePath.join(os.tmpdir(), 'noct-nodefs-')));
 }
 
+/** The two ways a NodeFileSystem resolves paths: as given, or confined to the folder. */
+const RESOLUTIONS: [string, boolean][] = [
+  ['by their paths', false],
+  ['through the confinement of the folder', true],
+];
+
+async function fileSystemOver(root: string, confined: boolean): Promise<NodeFileSystem> {
+  return new NodeFileSystem(confined ? await FolderConfinement.open(root) : undefined);
+}
+
 describeFileSystemContract('NodeFileSystem', async () => {
   const root = await tempFolder();
   return { fs: new NodeFileSystem(), root, cleanup: () => fsp.rm(root, { recursive: true, force: true }) };
@@ -58,25 +68,25 @@ describe('NodeFileSystem writes on disk', () => {
     }
   });
 
-  it.each([
-    ['by their paths', false],
-    ['through the confinement of the folder', true],
-  ])('shares the flushes of a folder between writes into it at once, %s', async (_, confined) => {
-    const root = await tempFolder();
-    try {
-      const fs = new NodeFileSystem(confined ? await FolderConfinement.open(root) : undefined);
-      await fsp.mkdir(`${root}/sub`);
-      vi.mocked(openFd).mockClear();
-      await Promise.all(Array.from({ length: 100 }, (_, i) => fs.writeText(`${root}/sub/f${i}.json`, 'x')));
-      // A file is opened to be written, a folder only to be flushed.
-      const flushes = vi.mocked(openFd).mock.calls.filter(([, flags]) => flags === constants.O_RDONLY);
-      expect(flushes.length).toBeGreaterThan(0);
-      expect(flushes.length).toBeLessThan(10);
-      expect((await fsp.readdir(`${root}/sub`)).length).toBe(100);
-    } finally {
-      await fsp.rm(root, { recursive: true, force: true });
-    }
-  });
+  it.each(RESOLUTIONS)(
+    'shares the flushes of a folder between writes into it at once, %s',
+    async (_, confined) => {
+      const root = await tempFolder();
+      try {
+        const fs = await fileSystemOver(root, confined);
+        await fsp.mkdir(`${root}/sub`);
+        vi.mocked(openFd).mockClear();
+        await Promise.all(Array.from({ length: 100 }, (_, i) => fs.writeText(`${root}/sub/f${i}.json`, 'x')));
+        // A file is opened to be written, a folder only to be flushed.
+        const flushes = vi.mocked(openFd).mock.calls.filter(([, flags]) => flags === constants.O_RDONLY);
+        expect(flushes.length).toBeGreaterThan(0);
+        expect(flushes.length).toBeLessThan(10);
+        expect((await fsp.readdir(`${root}/sub`)).length).toBe(100);
+      } finally {
+        await fsp.rm(root, { recursive: true, force: true });
+      }
+    },
+  );
 
   it('writes chunks of every size, many tiny ones among big ones, as one file in their order', async () => {
     const root = await tempFolder();
@@ -157,13 +167,10 @@ describe('NodeFileSystem writes on disk', () => {
     },
   );
 
-  it.each([
-    ['open paths', false],
-    ['paths confined to the folder', true],
-  ])('keeps the permissions of a replaced file, by %s', async (_, confined) => {
+  it.each(RESOLUTIONS)('keeps the permissions of a replaced file, %s', async (_, confined) => {
     const root = await tempFolder();
     try {
-      const fs = new NodeFileSystem(confined ? await FolderConfinement.open(root) : undefined);
+      const fs = await fileSystemOver(root, confined);
       await fs.writeText(`${root}/private.json`, '1');
       expect((await fsp.stat(`${root}/private.json`)).mode & 0o777).toBe(0o666 & ~process.umask());
       await fsp.chmod(`${root}/private.json`, 0o600);
