@@ -1,7 +1,7 @@
 import { yieldToLoop } from '../db/yieldToLoop';
-import { type EntryKind, entryUse, isJournalFolderEntry } from './entryName';
+import { type EntryKind, type EntryUse, entryUse, isJournalFolderEntry } from './entryName';
 import { errorText } from '../errorText';
-import { type TarEntry, type TarHeader, TarReader } from './tarReader';
+import { type TarEntry, TarReader } from './tarReader';
 
 export interface ArchiveLimits {
   /** The largest entry that is read (they are all JSON held in memory at once). */
@@ -18,6 +18,9 @@ export interface KeptEntry {
   fileName?: string;
   data: Uint8Array;
 }
+
+/** Which journal file a kept entry is. */
+type JournalUse = Exclude<EntryUse, { skip: string }>;
 
 export interface SkippedEntry {
   name: string;
@@ -107,23 +110,21 @@ export async function readArchive(
     throw new ArchiveError('The file is not a gzip-compressed archive.');
   const entries: KeptEntry[] = [];
   const skipped: SkippedEntry[] = [];
-  const uses = new Map<TarHeader, { kind: EntryKind; fileName?: string }>();
-  const tar = new TarReader((header) => {
+  const tar = new TarReader<JournalUse>((header) => {
     const { name, type, size } = header;
     if (type !== 'file') {
       if (!(type === 'directory' && isJournalFolderEntry(name)))
         skipped.push({ name, reason: `not a regular file (${type})` });
-      return false;
+      return undefined;
     }
     const use = entryUse(name);
     if ('skip' in use) {
       skipped.push({ name, reason: use.skip });
-      return false;
+      return undefined;
     }
     if (size > limits.entryBytes)
       throw new ArchiveError(`The entry "${name}" is larger than ${mb(limits.entryBytes)}.`);
-    uses.set(header, use);
-    return true;
+    return use;
   });
   const unpacked = gunzip(bytes);
   const pieces = unpacked[Symbol.asyncIterator]();
@@ -146,7 +147,7 @@ export async function readArchive(
   try {
     for (;;) {
       const piece = await next();
-      let read: TarEntry[];
+      let read: TarEntry<JournalUse>[];
       try {
         if (piece === undefined) {
           tar.end();
@@ -157,9 +158,7 @@ export async function readArchive(
         if (e instanceof ArchiveError) throw e;
         throw new ArchiveError(`The archive is damaged: ${errorText(e)}.`, { cause: e });
       }
-      for (const { header, data } of read) {
-        const use = uses.get(header)!;
-        uses.delete(header);
+      for (const { header, data, use } of read) {
         const kept: KeptEntry = { name: header.name, kind: use.kind, fileName: use.fileName, data };
         entries.push(kept);
         onEntry?.(kept);

@@ -10,7 +10,7 @@ import { type TarHeader, TarReader } from './tarReader';
 function readAll(tar: Uint8Array, piece: number, keep = (h: TarHeader) => h.type === 'file') {
   const seen: TarHeader[] = [];
   const bodies: Record<string, string> = {};
-  const reader = new TarReader((h) => (seen.push(h), keep(h)));
+  const reader = new TarReader((h) => (seen.push(h), keep(h) ? h : undefined));
   for (let at = 0; at < tar.length; at += piece)
     for (const { header, data } of reader.push(tar.subarray(at, at + piece)))
       bodies[header.name] = Buffer.from(data).toString('utf8');

@@ -14,9 +14,11 @@ export interface TarHeader {
   size: number;
 }
 
-export interface TarEntry {
+/** A kept entry: its header, its bytes, and what `want` said of it. */
+export interface TarEntry<T> {
   header: TarHeader;
   data: Uint8Array;
+  use: T;
 }
 
 const BLOCK = 512;
@@ -116,11 +118,11 @@ const enum State {
 
 /**
  * Reads a tar stream pushed to it in pieces of any size. `want` is asked of each entry as soon as its
- * header is read, and says whether its body is kept (it may throw, which ends the reading); kept entries
- * are handed back, with a copy of their bytes, from the push that completes them. Damage (a bad checksum,
+ * header is read, and gives what the entry is for, or undefined to skip its body (it may throw, which ends
+ * the reading); kept entries are handed back, with a copy of their bytes, from the push that completes them. Damage (a bad checksum,
  * a bad number, data after the end) throws at the push that meets it, a stream that stops early at `end`.
  */
-export class TarReader {
+export class TarReader<T> {
   private _state = State.Header;
   /** A header block, or an extended header, being gathered. */
   private _gather = new Uint8Array(BLOCK);
@@ -130,17 +132,17 @@ export class TarReader {
   /** Bytes of the current body (or padding) still to come. */
   private _remaining = 0;
   private _padding = 0;
-  private _header: TarHeader | undefined;
-  private _data: Uint8Array | undefined;
+  /** The entry whose body is being read, when it is kept. */
+  private _kept: TarEntry<T> | undefined;
   private _filled = 0;
   private readonly _global: Overrides = {};
   private readonly _globalKeys = new Set<string>();
   private _local: Overrides = {};
 
-  constructor(private readonly _want: (header: TarHeader) => boolean) {}
+  constructor(private readonly _want: (header: TarHeader) => T | undefined) {}
 
-  push(chunk: Uint8Array): TarEntry[] {
-    const done: TarEntry[] = [];
+  push(chunk: Uint8Array): TarEntry<T>[] {
+    const done: TarEntry<T>[] = [];
     let at = 0;
     while (at < chunk.length) {
       switch (this._state) {
@@ -156,7 +158,7 @@ export class TarReader {
         }
         case State.Body: {
           const take = Math.min(chunk.length - at, this._remaining);
-          if (this._data !== undefined) this._data.set(chunk.subarray(at, at + take), this._filled);
+          this._kept?.data.set(chunk.subarray(at, at + take), this._filled);
           this._filled += take;
           this._remaining -= take;
           at += take;
@@ -184,7 +186,7 @@ export class TarReader {
     if (this._state !== State.End) throw new Error('Tar archive is truncated.');
   }
 
-  private _gatheredAll(done: TarEntry[]): void {
+  private _gatheredAll(done: TarEntry<T>[]): void {
     const block = this._gather;
     this._gathered = 0;
     if (this._state === State.Meta) {
@@ -230,8 +232,8 @@ export class TarReader {
     if (type === 'file' && name.endsWith('/')) type = 'directory';
     if (type !== 'file') size = 0;
     const header: TarHeader = { name, type, size };
-    this._header = header;
-    this._data = this._want(header) ? new Uint8Array(size) : undefined;
+    const use = this._want(header);
+    this._kept = use === undefined ? undefined : { header, data: new Uint8Array(size), use };
     this._filled = 0;
     this._remaining = size;
     this._padding = -size & (BLOCK - 1);
@@ -253,9 +255,9 @@ export class TarReader {
     this._state = State.Header;
   }
 
-  private _bodyRead(done: TarEntry[]): void {
-    if (this._data !== undefined) done.push({ header: this._header!, data: this._data });
-    this._data = undefined;
+  private _bodyRead(done: TarEntry<T>[]): void {
+    if (this._kept !== undefined) done.push(this._kept);
+    this._kept = undefined;
     this._state = this._padding > 0 ? State.Padding : State.Header;
   }
 }
