@@ -212,6 +212,24 @@ describe('NodeFileSystem paths with links', () => {
   );
 });
 
+describe('NodeFileSystem reads', () => {
+  it.skipIf(process.platform === 'win32')(
+    'reads a FIFO once something writes to it, without holding the event loop meanwhile',
+    async () => {
+      const root = await tempFolder();
+      try {
+        await promisify(execFile)('mkfifo', [`${root}/pipe`]);
+        const read = new NodeFileSystem().readBytes(`${root}/pipe`);
+        // The writer opens only once the read has; a read that held the event loop would never let it.
+        await fsp.writeFile(`${root}/pipe`, 'through the pipe');
+        expect(new TextDecoder().decode(await read)).toBe('through the pipe');
+      } finally {
+        await fsp.rm(root, { recursive: true, force: true });
+      }
+    },
+  );
+});
+
 describe('NodeFileSystem.removeStaleTemporaries', () => {
   const DEAD_PID = 2 ** 22 + 12345;
   const HEX = '0123456789abcdef';

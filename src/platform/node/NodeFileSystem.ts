@@ -1,5 +1,17 @@
 import { randomBytes } from 'node:crypto';
-import { type Stats, constants, fstatSync, lstatSync, readFile, statSync } from 'node:fs';
+import {
+  type Stats,
+  closeSync,
+  constants,
+  fstatSync,
+  lstatSync,
+  openSync,
+  readFile,
+  readFileSync,
+  renameSync,
+  statSync,
+  writeSync,
+} from 'node:fs';
 import * as fsp from 'node:fs/promises';
 import * as nodePath from 'node:path';
 import type { FileSystem, TextContent } from '../Platform';
@@ -48,7 +60,7 @@ function tempIsStale(name: string, ageMs: number): boolean {
   return pid === process.pid || !processAlive(pid) || ageMs > TEMP_LIFETIME_MS;
 }
 
-function readWhole(path: string, flags: number): Promise<Buffer> {
+function readAsync(path: string, flags: number): Promise<Buffer> {
   // A folder fails with EISDIR, as a read of a path does. node:fs takes numeric flags, as open() does,
   // though its types name only the string ones.
   const flag = flags as unknown as string;
@@ -58,6 +70,39 @@ function readWhole(path: string, flags: number): Promise<Buffer> {
       else resolve(data);
     }),
   );
+}
+
+/** Files up to this size are read at once, without the thread pool. */
+const SMALL_FILE = 64 << 10;
+
+/**
+ * The whole file. A small regular file, as comment and plot files are, is read synchronously: its open,
+ * stat, read and close take a few microseconds each, where each trip through the thread pool costs the
+ * event loop several times that, for each of thousands of files. Anything larger, or not a plain file,
+ * is read through the thread pool. The open never waits (a FIFO would wait for a writer).
+ */
+function readWhole(path: string, flags: number): Promise<Buffer> {
+  let fd: number;
+  try {
+    fd = openSync(path, flags | (constants.O_NONBLOCK ?? 0));
+  } catch (e) {
+    return Promise.reject(e as Error);
+  }
+  let small = false;
+  try {
+    const stat = fstatSync(fd);
+    small = stat.isFile() && stat.size <= SMALL_FILE;
+    if (small) return Promise.resolve(readFileSync(fd));
+  } catch (e) {
+    if (small) return Promise.reject(e as Error);
+  } finally {
+    try {
+      closeSync(fd);
+    } catch {
+      // Opened only to read: nothing was written that a failed close could lose.
+    }
+  }
+  return readAsync(path, flags);
 }
 
 function errorCode(e: unknown): string | undefined {
@@ -116,10 +161,24 @@ function ownMode(target: string, last?: Stats | null): number {
   }
 }
 
+/** Writes a few bytes at once, without the thread pool. */
+function writeAllNow(fd: number, bytes: Uint8Array): Promise<void> {
+  try {
+    for (let at = 0; at < bytes.length; ) {
+      const written = writeSync(fd, bytes, at, bytes.length - at);
+      if (written === 0) throw Object.assign(new Error('The write made no progress'), { code: 'EIO' });
+      at += written;
+    }
+    return Promise.resolve();
+  } catch (e) {
+    return Promise.reject(e as Error);
+  }
+}
+
 async function renameOver(from: string, to: string): Promise<void> {
   for (let attempt = 0; ; attempt++) {
     try {
-      await fsp.rename(from, to);
+      renameSync(from, to);
       return;
     } catch (e) {
       // Windows refuses to replace a file that a virus scanner or indexer holds open for a moment.
@@ -188,7 +247,9 @@ export class NodeFileSystem implements FileSystem {
   }
 
   writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    return this._enqueue(this._paths.key(path), () => this._replace(path, (fd) => writevAll(fd, [bytes])));
+    return this._enqueue(this._paths.key(path), () =>
+      this._replace(path, (fd) => (bytes.length <= SMALL_FILE ? writeAllNow(fd, bytes) : writevAll(fd, [bytes]))),
+    );
   }
 
   /**
@@ -328,12 +389,14 @@ export class NodeFileSystem implements FileSystem {
         LIVE_TEMPS.add(tempName);
         let fd: number | undefined;
         try {
-          fd = await openFd(temp, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL, mode);
+          // Only the flush goes through the thread pool: the open, the close and the rename of a small file
+          // take microseconds, where each trip costs the event loop several times that.
+          fd = openSync(temp, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL, mode);
           await fill(fd);
           await syncFd(fd);
           const written = fd;
           fd = undefined;
-          await closeFd(written);
+          closeSync(written);
           await renameOver(temp, target);
         } catch (e) {
           if (fd !== undefined) await closeFd(fd).catch(() => undefined);
