@@ -1,7 +1,7 @@
 // Export and import of the archive against GNU tar with gzip on the same files, at 1k, 10k and 100k dreams.
 // Run directly with `npx tsx bench/backup.bench.ts`, or through `runBackupBench()`.
 import { execFileSync } from 'node:child_process';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, open, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
@@ -83,6 +83,51 @@ export async function writeJournal(
   }
 }
 
+/**
+ * The least an import into a new journal must do with the archive's files: each written to a temporary
+ * name, flushed and renamed into place, many at once, then their folders flushed, with nothing read,
+ * checked or merged. The files are read into memory before the timing starts.
+ */
+async function flushedExtract(unpacked: string, target: string, runs: number): Promise<number> {
+  const files: { path: string; bytes: Buffer }[] = [];
+  const folders = ['', ...JOURNAL_ENTRIES.filter((e) => !e.endsWith('.json'))];
+  for (const folder of folders) {
+    // Folders come only with the files in them: the archive holds no folder entries.
+    const entries = await readdir(join(unpacked, folder), { withFileTypes: true }).catch(() => []);
+    for (const entry of entries)
+      if (entry.isFile()) {
+        const path = join(folder, entry.name);
+        files.push({ path, bytes: await readFile(join(unpacked, path)) });
+      }
+  }
+  return bestOf(runs, async () => {
+    await rm(target, { recursive: true, force: true });
+    for (const folder of folders) await mkdir(join(target, folder), { recursive: true });
+    let next = 0;
+    const writeOne = async ({ path, bytes }: { path: string; bytes: Buffer }) => {
+      const temp = join(target, `${path}.tmp`);
+      const file = await open(temp, 'wx');
+      try {
+        await file.writeFile(bytes);
+        await file.sync();
+      } finally {
+        await file.close();
+      }
+      await rename(temp, join(target, path));
+    };
+    await Promise.all(
+      Array.from({ length: 1024 }, async () => {
+        while (next < files.length) await writeOne(files[next++]);
+      }),
+    );
+    for (const folder of folders) {
+      const dir = await open(join(target, folder), 'r');
+      await dir.sync();
+      await dir.close();
+    }
+  });
+}
+
 /** The longest main-thread task seen; long tasks are reported from 50 ms on, so 0 means none reached it. */
 function longestTaskRow(what: string, tasks: number[]): Row {
   return row(`longest main-thread task, ${what} (vs 50 ms)`, 50, Math.max(0, ...tasks));
@@ -162,12 +207,14 @@ export async function measureSize(count: number): Promise<Row[]> {
       importMemory = Math.max(importMemory, await memory);
       ourImport = Math.min(ourImport, performance.now() - start);
     }
+    const flushed = await flushedExtract(unpacked, join(root, 'flushed'), runs);
     const exportMemory = await peakMemory(() => buildArchive(state, { pool }));
     const journalBytes = Buffer.byteLength(JSON.stringify(dreams));
     const label = `${count / 1000}k`;
     return [
       row(`export ${label} (vs tar --format=pax -czf)`, tarExport, ourExport),
       row(`import ${label}, half overlapping (vs tar -xzf)`, tarImport, ourImport),
+      row(`import ${label} floor: the archive's files only, each written and flushed (vs tar -xzf)`, tarImport, flushed),
       // Memory rows: "ms" holds megabytes, the baseline the dreams file's size.
       row(`export ${label} peak memory, MB (vs dreams file)`, journalBytes / 2 ** 20, exportMemory / 2 ** 20),
       row(`import ${label} peak memory, MB (vs dreams file)`, journalBytes / 2 ** 20, importMemory / 2 ** 20),
