@@ -10,14 +10,13 @@ import {
   readFileSync,
   renameSync,
   statSync,
-  writeSync,
 } from 'node:fs';
 import * as fsp from 'node:fs/promises';
 import * as nodePath from 'node:path';
 import type { FileSystem, TextContent } from '../Platform';
 import { SerialQueue } from '../SerialQueue';
 import { textPieces } from '../textPieces';
-import { closeFd, openFd, syncFd, writevAll } from './fileDescriptors';
+import { closeFd, openFd, syncFd, writevAll, writevAllNow } from './fileDescriptors';
 import { OPEN_PATHS, type PathResolver } from './PathResolver';
 
 // Temporary files of a write: hidden, beside the target, named after the writing process with a unique
@@ -125,24 +124,35 @@ const GATHER_BYTES = 1 << 20;
 /** Chunks in one write: well below what the OS takes in one call (1024 on Linux). */
 const GATHER_CHUNKS = 256;
 
-/** Writes the chunks in order, several small ones with one call: thousands of calls cost more than the bytes. */
+/** Longest stretch of writing gathered chunks before the event loop gets a turn, in milliseconds. */
+const WRITE_SLICE_MS = 20;
+
+/**
+ * Writes the chunks in order, several small ones with one call: thousands of calls cost more than the
+ * bytes. Each call is made at once, with a turn for the event loop now and then.
+ */
 async function writeGathered(
   fd: number,
   chunks: AsyncIterable<Uint8Array> | Iterable<Uint8Array>,
 ): Promise<void> {
   let gathered: Uint8Array[] = [];
   let size = 0;
+  let sliceStart = performance.now();
   for await (const chunk of chunks) {
     if (chunk.length === 0) continue;
     gathered.push(chunk);
     size += chunk.length;
     if (size >= GATHER_BYTES || gathered.length >= GATHER_CHUNKS) {
-      await writevAll(fd, gathered);
+      writevAllNow(fd, gathered);
       gathered = [];
       size = 0;
+      if (performance.now() - sliceStart > WRITE_SLICE_MS) {
+        await new Promise((resolve) => setImmediate(resolve));
+        sliceStart = performance.now();
+      }
     }
   }
-  await writevAll(fd, gathered);
+  writevAllNow(fd, gathered);
 }
 
 /** The pieces of a text as UTF-8, each piece encoded when its turn comes. */
@@ -158,20 +168,6 @@ function ownMode(target: string, last?: Stats | null): number {
     return s?.isFile() ? s.mode & 0o7777 : 0o666;
   } catch {
     return 0o666;
-  }
-}
-
-/** Writes a few bytes at once, without the thread pool. */
-function writeAllNow(fd: number, bytes: Uint8Array): Promise<void> {
-  try {
-    for (let at = 0; at < bytes.length; ) {
-      const written = writeSync(fd, bytes, at, bytes.length - at);
-      if (written === 0) throw Object.assign(new Error('The write made no progress'), { code: 'EIO' });
-      at += written;
-    }
-    return Promise.resolve();
-  } catch (e) {
-    return Promise.reject(e as Error);
   }
 }
 
@@ -248,7 +244,9 @@ export class NodeFileSystem implements FileSystem {
 
   writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     return this._enqueue(this._paths.key(path), () =>
-      this._replace(path, (fd) => (bytes.length <= SMALL_FILE ? writeAllNow(fd, bytes) : writevAll(fd, [bytes]))),
+      this._replace(path, async (fd) =>
+        bytes.length <= SMALL_FILE ? writevAllNow(fd, [bytes]) : writevAll(fd, [bytes]),
+      ),
     );
   }
 

@@ -29,13 +29,25 @@ function writevOnce(fd: number, chunks: readonly Uint8Array[]): Promise<number> 
   );
 }
 
+/** Drops what a write of `written` bytes took from the front of `rest`. */
+function advance(rest: Uint8Array[], written: number): void {
+  if (written === 0) throw Object.assign(new Error('The write made no progress'), { code: 'EIO' });
+  let skip = written;
+  while (rest.length > 0 && skip >= rest[0].length) skip -= rest.shift()!.length;
+  if (rest.length > 0 && skip > 0) rest[0] = rest[0].subarray(skip);
+}
+
 /** Writes all of `chunks` in order at the descriptor's position; writev may write less than asked, so the rest goes again. */
 export async function writevAll(fd: number, chunks: readonly Uint8Array[]): Promise<void> {
   const rest = chunks.filter((c) => c.length > 0);
-  while (rest.length > 0) {
-    let skip = await writevOnce(fd, rest);
-    if (skip === 0) throw Object.assign(new Error('The write made no progress'), { code: 'EIO' });
-    while (rest.length > 0 && skip >= rest[0].length) skip -= rest.shift()!.length;
-    if (rest.length > 0 && skip > 0) rest[0] = rest[0].subarray(skip);
-  }
+  while (rest.length > 0) advance(rest, await writevOnce(fd, rest));
+}
+
+/**
+ * writevAll at once, without the thread pool: a megabyte goes into the OS's cache in a fraction of a
+ * millisecond, where a trip through the pool would wait behind every flush queued before it.
+ */
+export function writevAllNow(fd: number, chunks: readonly Uint8Array[]): void {
+  const rest = chunks.filter((c) => c.length > 0);
+  while (rest.length > 0) advance(rest, fs.writevSync(fd, rest));
 }
