@@ -214,7 +214,11 @@ export async function measureSize(count: number): Promise<Row[]> {
     return [
       row(`export ${label} (vs tar --format=pax -czf)`, tarExport, ourExport),
       row(`import ${label}, half overlapping (vs tar -xzf)`, tarImport, ourImport),
-      row(`import ${label} floor: the archive's files only, each written and flushed (vs tar -xzf)`, tarImport, flushed),
+      row(
+        `import ${label} floor: the archive's files only, each written and flushed (vs tar -xzf)`,
+        tarImport,
+        flushed,
+      ),
       // Memory rows: "ms" holds megabytes, the baseline the dreams file's size.
       row(`export ${label} peak memory, MB (vs dreams file)`, journalBytes / 2 ** 20, exportMemory / 2 ** 20),
       row(`import ${label} peak memory, MB (vs dreams file)`, journalBytes / 2 ** 20, importMemory / 2 ** 20),
@@ -233,6 +237,14 @@ const PAGE_PROBE = `(() => {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) tasks.push(e.duration);
   }).observe({ type: 'longtask', buffered: true });
+  // When a file was chosen, and when the dialog that ends an import appeared, on the page's own clock.
+  document.addEventListener('change', () => { window.__noctChosenAt = performance.now(); }, true);
+  const title = (d) => document.getElementById(d.getAttribute('aria-labelledby') || '')?.textContent ?? '';
+  new MutationObserver(() => {
+    if (window.__noctChosenAt === undefined || window.__noctReportAt !== undefined) return;
+    for (const d of document.querySelectorAll('[role=dialog]'))
+      if (title(d).trim() === 'Import finished') window.__noctReportAt = performance.now();
+  }).observe(document, { childList: true, subtree: true });
 })()`;
 
 /**
@@ -308,18 +320,26 @@ export async function measurePage(browser: Browser, count: number): Promise<Row[
 
 /**
  * Imports `archive` ("Version 6") through the settings screen shown in `page`, which runs PAGE_PROBE: the
- * time from the file's choice to the report, and the long tasks meanwhile.
+ * time from the file's choice to the report appearing, and the long tasks meanwhile.
  */
 async function importThroughSettings(page: Page, archive: string): Promise<{ ms: number; tasks: number[] }> {
   await page.getByRole('button', { name: /^Import\b/ }).click();
   const chosen = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Version 6 (.noct)' }).click();
   const file = await chosen;
-  await page.evaluate('window.__noctTasks.splice(0)');
+  await page.evaluate(
+    'window.__noctTasks.splice(0); window.__noctChosenAt = window.__noctReportAt = undefined',
+  );
   const start = performance.now();
   await file.setFiles(archive);
   await page.getByRole('dialog', { name: 'Import finished' }).waitFor({ timeout: 600_000 });
-  const ms = performance.now() - start;
+  const seen = performance.now() - start;
+  // Timed on the page: the driver looks for the dialog at growing intervals, up to half a second apart,
+  // which would add that much again to an import of a few seconds.
+  const onPage = await page.evaluate<number>('window.__noctReportAt - window.__noctChosenAt');
+  const timedOnPage = Number.isFinite(onPage) && onPage > 0;
+  if (!timedOnPage) process.stderr.write('backup: the page did not time the import, so the driver did\n');
+  const ms = timedOnPage ? onPage : seen;
   await page.waitForTimeout(300);
   return { ms, tasks: await page.evaluate<number[]>('window.__noctTasks.splice(0)') };
 }
