@@ -8,7 +8,6 @@ import {
   openSync,
   readFile,
   readFileSync,
-  renameSync,
   statSync,
 } from 'node:fs';
 import * as fsp from 'node:fs/promises';
@@ -174,7 +173,7 @@ function ownMode(target: string, last?: Stats | null): number {
 async function renameOver(from: string, to: string): Promise<void> {
   for (let attempt = 0; ; attempt++) {
     try {
-      renameSync(from, to);
+      await fsp.rename(from, to);
       return;
     } catch (e) {
       // Windows refuses to replace a file that a virus scanner or indexer holds open for a moment.
@@ -387,9 +386,10 @@ export class NodeFileSystem implements FileSystem {
         LIVE_TEMPS.add(tempName);
         let fd: number | undefined;
         try {
-          // Only the flush goes through the thread pool: the open, the close and the rename of a small file
-          // take microseconds, where each trip costs the event loop several times that.
-          fd = openSync(temp, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL, mode);
+          // Creating the file and renaming it go through the thread pool, as the flush does: both may wait
+          // for the file system's journal while the flushes of other writes run, which would hold the event
+          // loop for as long. A small write and the close are made at once.
+          fd = await openFd(temp, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL, mode);
           await fill(fd);
           await syncFd(fd);
           const written = fd;
