@@ -237,10 +237,21 @@ const PAGE_PROBE = `(() => {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) tasks.push(e.duration);
   }).observe({ type: 'longtask', buffered: true });
-  // When a file was chosen, and when the dialog that ends an import appeared, on the page's own clock.
+  // On the page's own clock: when a file was chosen and when the dialog that ends an import appeared;
+  // when "Save" was pressed for an export and when its progress bar, once shown, went away.
   document.addEventListener('change', () => { window.__noctChosenAt = performance.now(); }, true);
+  document.addEventListener('click', (e) => {
+    if (e.target.closest?.('button')?.textContent?.trim() !== 'Save') return;
+    window.__noctSavedAt = performance.now();
+    window.__noctBarSeen = false;
+    window.__noctBarGoneAt = undefined;
+  }, true);
   const title = (d) => document.getElementById(d.getAttribute('aria-labelledby') || '')?.textContent ?? '';
   new MutationObserver(() => {
+    if (window.__noctSavedAt !== undefined && window.__noctBarGoneAt === undefined) {
+      if (document.querySelector('[role=progressbar]')) window.__noctBarSeen = true;
+      else if (window.__noctBarSeen) window.__noctBarGoneAt = performance.now();
+    }
     if (window.__noctChosenAt === undefined || window.__noctReportAt !== undefined) return;
     for (const d of document.querySelectorAll('[role=dialog]'))
       if (title(d).trim() === 'Import finished') window.__noctReportAt = performance.now();
@@ -282,8 +293,13 @@ export async function measurePage(browser: Browser, count: number): Promise<Row[
     await tasks();
     const start = performance.now();
     await chooser.getByRole('button', { name: 'Save' }).click();
+    await bar.waitFor({ state: 'attached', timeout: 60_000 }).catch(() => undefined);
     await bar.waitFor({ state: 'detached', timeout: 300_000 });
-    const exportMs = performance.now() - start;
+    const exportMs = timedOnPage(
+      'export',
+      await page.evaluate<number>('window.__noctBarGoneAt - window.__noctSavedAt'),
+      performance.now() - start,
+    );
     await page.waitForTimeout(300);
     const exportTasks = await tasks();
 
@@ -319,6 +335,17 @@ export async function measurePage(browser: Browser, count: number): Promise<Row[
 }
 
 /**
+ * The time the page took, as it timed itself: the driver looks for a change of the page at growing
+ * intervals, up to half a second apart, which would add that much again to work of a few seconds. The
+ * driver's own time stands in, with a word, where the page has none.
+ */
+function timedOnPage(what: string, onPage: number, byDriver: number): number {
+  if (Number.isFinite(onPage) && onPage > 0) return onPage;
+  process.stderr.write(`backup: the page did not time the ${what}, so the driver did\n`);
+  return byDriver;
+}
+
+/**
  * Imports `archive` ("Version 6") through the settings screen shown in `page`, which runs PAGE_PROBE: the
  * time from the file's choice to the report appearing, and the long tasks meanwhile.
  */
@@ -333,13 +360,11 @@ async function importThroughSettings(page: Page, archive: string): Promise<{ ms:
   const start = performance.now();
   await file.setFiles(archive);
   await page.getByRole('dialog', { name: 'Import finished' }).waitFor({ timeout: 600_000 });
-  const seen = performance.now() - start;
-  // Timed on the page: the driver looks for the dialog at growing intervals, up to half a second apart,
-  // which would add that much again to an import of a few seconds.
-  const onPage = await page.evaluate<number>('window.__noctReportAt - window.__noctChosenAt');
-  const timedOnPage = Number.isFinite(onPage) && onPage > 0;
-  if (!timedOnPage) process.stderr.write('backup: the page did not time the import, so the driver did\n');
-  const ms = timedOnPage ? onPage : seen;
+  const ms = timedOnPage(
+    'import',
+    await page.evaluate<number>('window.__noctReportAt - window.__noctChosenAt'),
+    performance.now() - start,
+  );
   await page.waitForTimeout(300);
   return { ms, tasks: await page.evaluate<number[]>('window.__noctTasks.splice(0)') };
 }
