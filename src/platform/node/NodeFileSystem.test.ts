@@ -20,6 +20,16 @@ async function tempFolder(): Promise<string> {
   return fsp.realpath(await fsp.mkdtemp(nodePath.join(os.tmpdir(), 'noct-nodefs-')));
 }
 
+/** Runs `test` in a new temporary folder, removed afterwards whatever the outcome. */
+async function inTempFolder(test: (root: string) => Promise<void>): Promise<void> {
+  const root = await tempFolder();
+  try {
+    await test(root);
+  } finally {
+    await fsp.rm(root, { recursive: true, force: true });
+  }
+}
+
 /** The two ways a NodeFileSystem resolves paths: as given, or confined to the folder. */
 const RESOLUTIONS: [string, boolean][] = [
   ['by their paths', false],
@@ -38,8 +48,7 @@ describeFileSystemContract('NodeFileSystem', async () => {
 describe('NodeFileSystem writes on disk', () => {
   // list() hides temporary files of writes in progress, so look at the folder itself.
   it('leaves only the target in the folder after overlapping writes and copies', async () => {
-    const root = await tempFolder();
-    try {
+    await inTempFolder(async (root) => {
       const fs = new NodeFileSystem();
       await Promise.all(
         Array.from({ length: 8 }, (_, i) => fs.writeText(`${root}/j.json`, String(i).repeat(10_000))),
@@ -47,14 +56,11 @@ describe('NodeFileSystem writes on disk', () => {
       await fs.copy(`${root}/j.json`, `${root}/k.json`);
       expect((await fsp.readdir(root)).sort()).toEqual(['j.json', 'k.json']);
       expect(await fs.readText(`${root}/k.json`)).toBe('7'.repeat(10_000));
-    } finally {
-      await fsp.rm(root, { recursive: true, force: true });
-    }
+    });
   });
 
   it('finishes every one of many writes in one folder, which share the folder flushes, and later ones', async () => {
-    const root = await tempFolder();
-    try {
+    await inTempFolder(async (root) => {
       const fs = new NodeFileSystem();
       const names = Array.from({ length: 200 }, (_, i) => `f${i}.json`);
       // Three waves: one that starts the flushes, one that waits for the next, one after all have ended.
@@ -63,16 +69,13 @@ describe('NodeFileSystem writes on disk', () => {
       await fs.writeText(`${root}/${names[199]}`, names[199]);
       expect((await fsp.readdir(root)).sort()).toEqual([...names].sort());
       for (const n of names) expect(await fsp.readFile(`${root}/${n}`, 'utf8')).toBe(n);
-    } finally {
-      await fsp.rm(root, { recursive: true, force: true });
-    }
+    });
   });
 
   it.each(RESOLUTIONS)(
     'shares the flushes of a folder between writes into it at once, %s',
     async (_, confined) => {
-      const root = await tempFolder();
-      try {
+      await inTempFolder(async (root) => {
         const fs = await fileSystemOver(root, confined);
         await fsp.mkdir(`${root}/sub`);
         vi.mocked(openFd).mockClear();
@@ -82,15 +85,12 @@ describe('NodeFileSystem writes on disk', () => {
         expect(flushes.length).toBeGreaterThan(0);
         expect(flushes.length).toBeLessThan(10);
         expect((await fsp.readdir(`${root}/sub`)).length).toBe(100);
-      } finally {
-        await fsp.rm(root, { recursive: true, force: true });
-      }
+      });
     },
   );
 
   it('writes chunks of every size, many tiny ones among big ones, as one file in their order', async () => {
-    const root = await tempFolder();
-    try {
+    await inTempFolder(async (root) => {
       const fs = new NodeFileSystem();
       const chunks = [
         ...Array.from({ length: 3000 }, (_, i) => Uint8Array.of(i % 251)),
@@ -105,14 +105,11 @@ describe('NodeFileSystem writes on disk', () => {
         },
       });
       expect(Buffer.compare(await fsp.readFile(`${root}/big.json`), Buffer.concat(chunks))).toBe(0);
-    } finally {
-      await fsp.rm(root, { recursive: true, force: true });
-    }
+    });
   });
 
   it('keeps the old file and leaves no temporary file when the content cannot be produced', async () => {
-    const root = await tempFolder();
-    try {
+    await inTempFolder(async (root) => {
       const fs = new NodeFileSystem();
       await fs.writeText(`${root}/dreamjournal.json`, '["old"]');
       await expect(fs.copy(`${root}/missing.json`, `${root}/dreamjournal.json`)).rejects.toThrow(/ENOENT/);
@@ -121,29 +118,23 @@ describe('NodeFileSystem writes on disk', () => {
       // The queue of that path goes on after a failure.
       await fs.writeText(`${root}/dreamjournal.json`, '["new"]');
       expect(await fs.readText(`${root}/dreamjournal.json`)).toBe('["new"]');
-    } finally {
-      await fsp.rm(root, { recursive: true, force: true });
-    }
+    });
   });
 
   it('keeps the old file when renaming over the target fails', async () => {
-    const root = await tempFolder();
-    try {
+    await inTempFolder(async (root) => {
       const fs = new NodeFileSystem();
       await fs.writeText(`${root}/busy/inner.json`, 'kept');
       await expect(fs.writeText(`${root}/busy`, 'new')).rejects.toThrow();
       expect(await fs.readText(`${root}/busy/inner.json`)).toBe('kept');
       expect(await fsp.readdir(root)).toEqual(['busy']);
-    } finally {
-      await fsp.rm(root, { recursive: true, force: true });
-    }
+    });
   });
 
   it.skipIf(process.platform === 'win32')(
     'keeps the old file when the disk refuses the write half-way (file size limit)',
     async () => {
-      const root = await tempFolder();
-      try {
+      await inTempFolder(async (root) => {
         const target = `${root}/dreamjournal.json`;
         await fsp.writeFile(target, '["old"]');
         const script = nodePath.join(root, 'write.ts');
@@ -161,24 +152,19 @@ describe('NodeFileSystem writes on disk', () => {
         expect(stdout.trim()).toBe('failed EFBIG');
         expect(await fsp.readFile(target, 'utf8')).toBe('["old"]');
         expect((await fsp.readdir(root)).sort()).toEqual(['dreamjournal.json', 'write.ts']);
-      } finally {
-        await fsp.rm(root, { recursive: true, force: true });
-      }
+      });
     },
   );
 
   it.each(RESOLUTIONS)('keeps the permissions of a replaced file, %s', async (_, confined) => {
-    const root = await tempFolder();
-    try {
+    await inTempFolder(async (root) => {
       const fs = await fileSystemOver(root, confined);
       await fs.writeText(`${root}/private.json`, '1');
       expect((await fsp.stat(`${root}/private.json`)).mode & 0o777).toBe(0o666 & ~process.umask());
       await fsp.chmod(`${root}/private.json`, 0o600);
       await fs.writeText(`${root}/private.json`, '2');
       expect((await fsp.stat(`${root}/private.json`)).mode & 0o777).toBe(0o600);
-    } finally {
-      await fsp.rm(root, { recursive: true, force: true });
-    }
+    });
   });
 });
 
@@ -186,8 +172,7 @@ describe('NodeFileSystem paths with links', () => {
   it.skipIf(process.platform === 'win32')(
     'reads, tests and writes through a link as the last name or on the way, and refuses to read a folder',
     async () => {
-      const root = await tempFolder();
-      try {
+      await inTempFolder(async (root) => {
         const fs = new NodeFileSystem();
         await fsp.mkdir(`${root}/real`);
         await fsp.writeFile(`${root}/real/dream.json`, 'kept');
@@ -205,9 +190,7 @@ describe('NodeFileSystem paths with links', () => {
         expect((await fsp.lstat(`${root}/file-link`)).isSymbolicLink()).toBe(true);
         expect(await fsp.readFile(`${root}/real/dream.json`, 'utf8')).toBe('new');
         expect(await fsp.readFile(`${root}/real/other.json`, 'utf8')).toBe('other');
-      } finally {
-        await fsp.rm(root, { recursive: true, force: true });
-      }
+      });
     },
   );
 });
@@ -216,16 +199,13 @@ describe('NodeFileSystem reads', () => {
   it.skipIf(process.platform === 'win32')(
     'reads a FIFO once something writes to it, without holding the event loop meanwhile',
     async () => {
-      const root = await tempFolder();
-      try {
+      await inTempFolder(async (root) => {
         await promisify(execFile)('mkfifo', [`${root}/pipe`]);
         const read = new NodeFileSystem().readBytes(`${root}/pipe`);
         // The writer opens only once the read has; a read that held the event loop would never let it.
         await fsp.writeFile(`${root}/pipe`, 'through the pipe');
         expect(new TextDecoder().decode(await read)).toBe('through the pipe');
-      } finally {
-        await fsp.rm(root, { recursive: true, force: true });
-      }
+      });
     },
   );
 });
@@ -235,8 +215,7 @@ describe('NodeFileSystem.removeStaleTemporaries', () => {
   const HEX = '0123456789abcdef';
 
   it('removes what cut-off writes left, down the folders it is given, and nothing a live write owns', async () => {
-    const root = await tempFolder();
-    try {
+    await inTempFolder(async (root) => {
       const fs = new NodeFileSystem();
       const put = async (rel: string, minutesOld = 0) => {
         const file = nodePath.join(root, rel);
@@ -297,8 +276,6 @@ describe('NodeFileSystem.removeStaleTemporaries', () => {
         expect(await fs.exists(`${root}/${rel}`), rel).toBe(true);
       }
       expect(await fs.removeStaleTemporaries(`${root}/missing`)).toEqual([]);
-    } finally {
-      await fsp.rm(root, { recursive: true, force: true });
-    }
+    });
   });
 });
