@@ -86,13 +86,11 @@ function readWhole(path: string, flags: number): Promise<Buffer> {
   } catch (e) {
     return Promise.reject(e as Error);
   }
-  let small = false;
   try {
     const stat = fstatSync(fd);
-    small = stat.isFile() && stat.size <= SMALL_FILE;
-    if (small) return Promise.resolve(readFileSync(fd));
+    if (stat.isFile() && stat.size <= SMALL_FILE) return Promise.resolve(readFileSync(fd));
   } catch (e) {
-    if (small) return Promise.reject(e as Error);
+    return Promise.reject(e as Error);
   } finally {
     try {
       closeSync(fd);
