@@ -156,17 +156,12 @@ async function handleFs(
         if (e instanceof HttpError) throw e;
         throw new HttpError(400, 'The list of files to read is not JSON');
       }
-      const frames = await Promise.all(
-        manyPaths(asked).map((path) =>
-          fs.readBytes(path).then(
-            (bytes): Frame =>
-              bytes.length > READ_WITH_OTHERS
-                ? { kind: FRAME.alone, data: new Uint8Array(0) }
-                : { kind: FRAME.bytes, data: bytes },
-            (e: unknown) => jsonFrame(FRAME.failure, failureOf(e)),
-          ),
-        ),
-      );
+      const frames = (await fs.readMany(manyPaths(asked))).map((o): Frame => {
+        if (o.status === 'rejected') return jsonFrame(FRAME.failure, failureOf(o.reason));
+        return o.value.length > READ_WITH_OTHERS
+          ? { kind: FRAME.alone, data: new Uint8Array(0) }
+          : { kind: FRAME.bytes, data: o.value };
+      });
       return sendBytes(res, encodeFrames(frames), 'application/octet-stream');
     }
     case 'write-many': {
@@ -185,14 +180,8 @@ async function handleFs(
       }
       if (paths.length !== files.length || files.some((f) => f.kind !== FRAME.bytes))
         throw new HttpError(400, 'The files to write do not match their list');
-      const results = await Promise.all(
-        paths.map((path, i) =>
-          fs.writeBytes(path, files[i].data).then(
-            () => ({ ok: true }),
-            (e: unknown) => failureOf(e),
-          ),
-        ),
-      );
+      const outcomes = await fs.writeMany(paths.map((path, i) => ({ path, bytes: files[i].data })));
+      const results = outcomes.map((o) => (o.status === 'fulfilled' ? { ok: true } : failureOf(o.reason)));
       return sendJson(res, { results });
     }
     case 'write-text':

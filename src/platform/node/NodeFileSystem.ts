@@ -16,7 +16,7 @@ import type { FileSystem, TextContent } from '../Platform';
 import { SerialQueue } from '../SerialQueue';
 import { textPieces } from '../textPieces';
 import { closeFd, openFd, syncFd, writevAll, writevAllNow } from './fileDescriptors';
-import { OPEN_PATHS, type PathResolver } from './PathResolver';
+import { OPEN_PATHS, OpenFolders, type PathResolver } from './PathResolver';
 
 // Temporary files of a write: hidden, beside the target, named after the writing process with a unique
 // suffix (".<name>.noct-tmp-<pid>-<hex>"; older releases left out the pid); list() leaves them out.
@@ -152,6 +152,11 @@ async function writeGathered(
   writevAllNow(fd, gathered);
 }
 
+/** Fills a file with `bytes`: a small file at once, a larger one through the thread pool. */
+function fillWith(bytes: Uint8Array): (fd: number) => Promise<void> {
+  return async (fd) => (bytes.length <= SMALL_FILE ? writevAllNow(fd, [bytes]) : writevAll(fd, [bytes]));
+}
+
 /** The pieces of a text as UTF-8, each piece encoded when its turn comes. */
 function* encodedPieces(pieces: TextContent): Generator<Uint8Array> {
   for (const piece of textPieces(pieces))
@@ -220,11 +225,24 @@ export class NodeFileSystem implements FileSystem {
     }
   }
 
-  async readBytes(path: string): Promise<Uint8Array> {
+  readBytes(path: string): Promise<Uint8Array> {
+    return this._readBytes(path);
+  }
+
+  /**
+   * Reads each file as readBytes does, and gives each its own outcome in the order of `paths`. The files
+   * of one folder are reached through the folder opened for the first of them.
+   */
+  readMany(paths: readonly string[]): Promise<PromiseSettledResult<Uint8Array>[]> {
+    return this._sharingFolders((folders) => paths.map((path) => this._readBytes(path, folders)));
+  }
+
+  private async _readBytes(path: string, folders?: OpenFolders): Promise<Uint8Array> {
     // Opened without following a link at the last name; the callback form of readFile takes a few
     // times less of the event loop per file than a FileHandle does, which counts over thousands of files.
     const buf = await this._paths.at(path, (p) => readWhole(p, constants.O_RDONLY | constants.O_NOFOLLOW), {
       refusesLink: true,
+      folders,
     });
     return new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength);
   }
@@ -240,9 +258,17 @@ export class NodeFileSystem implements FileSystem {
   }
 
   writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    return this._enqueue(this._paths.key(path), () =>
-      this._replace(path, async (fd) =>
-        bytes.length <= SMALL_FILE ? writevAllNow(fd, [bytes]) : writevAll(fd, [bytes]),
+    return this._enqueue(this._paths.key(path), () => this._replace(path, fillWith(bytes)));
+  }
+
+  /**
+   * Writes each file as writeBytes does, and gives each its own outcome in the order of `files`. The files
+   * of one folder are reached through the folder opened for the first of them.
+   */
+  writeMany(files: readonly { path: string; bytes: Uint8Array }[]): Promise<PromiseSettledResult<void>[]> {
+    return this._sharingFolders((folders) =>
+      files.map(({ path, bytes }) =>
+        this._enqueue(this._paths.key(path), () => this._replace(path, fillWith(bytes), folders)),
       ),
     );
   }
@@ -365,12 +391,24 @@ export class NodeFileSystem implements FileSystem {
     });
   }
 
+  /** The outcomes of the operations `start` begins, which share the folders they open until all have ended. */
+  private async _sharingFolders<T>(
+    start: (folders: OpenFolders) => Promise<T>[],
+  ): Promise<PromiseSettledResult<T>[]> {
+    const folders = new OpenFolders();
+    try {
+      return await Promise.allSettled(start(folders));
+    } finally {
+      folders.close();
+    }
+  }
+
   private _enqueue(target: string, job: () => Promise<void>): Promise<void> {
     return this._queues.run(target, job);
   }
 
   /** Writes a temporary file beside the target, flushes it and renames it over the target; on failure the old file stays. */
-  private _replace(path: string, fill: (fd: number) => Promise<void>): Promise<void> {
+  private _replace(path: string, fill: (fd: number) => Promise<void>, folders?: OpenFolders): Promise<void> {
     return this._paths.at(
       path,
       async (target, last) => {
@@ -403,7 +441,7 @@ export class NodeFileSystem implements FileSystem {
         }
         await syncFolder(dir);
       },
-      { createParents: true, entry: true },
+      { createParents: true, entry: true, folders },
     );
   }
 }

@@ -71,25 +71,35 @@ describe('FolderConfinement', () => {
         const swapsSoFar = () => Atomics.load(new Int32Array(stop), 1);
         const raced = () => Date.now() - started > 1500 && done > 100 && swapsSoFar() > 100;
         for (let i = 0; !raced() && Date.now() - started < 35_000; i++) {
-          const outcomes = await Promise.allSettled([
-            fs.readText(`${root}/a/dream.json`),
-            fs.list(`${root}/a`),
-            fs.exists(`${root}/a/only-outside.txt`),
-            fs.writeText(`a/written-${i}.json`, 'journal'),
-            fs.remove(`${root}/a/only-outside.txt`),
+          const bytes = new TextEncoder().encode('journal');
+          // Many files of one request share the folders they open.
+          const [readMany, writeMany, ...outcomes] = await Promise.all([
+            fs.readMany([`${root}/a/dream.json`, `a/dream.json`]),
+            fs.writeMany([`a/many-${i}-1.json`, `a/many-${i}-2.json`].map((path) => ({ path, bytes }))),
+            ...(await Promise.allSettled([
+              fs.readText(`${root}/a/dream.json`),
+              fs.list(`${root}/a`),
+              fs.exists(`${root}/a/only-outside.txt`),
+              fs.writeText(`a/written-${i}.json`, 'journal'),
+              fs.remove(`${root}/a/only-outside.txt`),
+            ])),
           ]);
           const [read, list, exists] = outcomes;
           if (read.status === 'fulfilled' && read.value !== 'inside') leaks.push('read');
           if (list.status === 'fulfilled' && list.value.includes('only-outside.txt')) leaks.push('list');
           if (exists.status === 'fulfilled' && exists.value) leaks.push('exists');
-          done += outcomes.filter((o) => o.status === 'fulfilled').length;
+          for (const r of readMany)
+            if (r.status === 'fulfilled' && new TextDecoder().decode(r.value) !== 'inside')
+              leaks.push('read many');
+          done += [...outcomes, ...readMany, ...writeMany].filter((o) => o.status === 'fulfilled').length;
         }
         Atomics.store(new Int32Array(stop), 0, 1);
         expect(await swaps).toBeGreaterThan(100);
         await worker.terminate();
 
         const outsideNow = (await fsp.readdir(outside)).sort();
-        for (const name of outsideNow) if (name.startsWith('written-')) leaks.push(`write ${name}`);
+        for (const name of outsideNow)
+          if (name.startsWith('written-') || name.startsWith('many-')) leaks.push(`write ${name}`);
         if (!outsideNow.includes('only-outside.txt')) leaks.push('remove');
         expect(leaks).toEqual([]);
         // The race was run: most operations went through while the folder was in place.
@@ -137,4 +147,41 @@ describe('FolderConfinement', () => {
       await fsp.rm(base, { recursive: true, force: true });
     }
   });
+
+  it.skipIf(process.platform === 'win32')(
+    'follows or refuses a link at each of many files that share their folder, and closes the folder after them',
+    async () => {
+      const base = await fsp.realpath(await fsp.mkdtemp(nodePath.join(os.tmpdir(), 'noct-many-')));
+      try {
+        const root = nodePath.join(base, 'journal');
+        const folder = nodePath.join(root, 'noct-comments');
+        await fsp.mkdir(folder, { recursive: true });
+        await fsp.writeFile(nodePath.join(base, 'secret.txt'), 'OUTSIDE');
+        await fsp.writeFile(nodePath.join(folder, 'b.json'), 'b');
+        await fsp.symlink(nodePath.join(folder, 'b.json'), nodePath.join(folder, 'inside-link'));
+        await fsp.symlink(nodePath.join(base, 'secret.txt'), nodePath.join(folder, 'outside-link'));
+        const fs = new NodeFileSystem(await FolderConfinement.open(root));
+        const openBefore = await openDescriptors();
+        const code = (o: PromiseSettledResult<unknown>) =>
+          o.status === 'rejected' ? (o.reason as { code?: string }).code : 'ok';
+        // The first file opens the folder; the links come after it, through the folder kept open.
+        const names = ['a.json', 'inside-link', 'outside-link', 'new/c.json', '../escape.json'];
+        const written = await fs.writeMany(
+          names.map((n) => ({ path: `noct-comments/${n}`, bytes: new TextEncoder().encode(`to ${n}`) })),
+        );
+        expect(written.map(code)).toEqual(['ok', 'ok', 'EPATHREFUSED', 'ok', 'EPATHREFUSED']);
+        expect(await fsp.readFile(nodePath.join(folder, 'b.json'), 'utf8')).toBe('to inside-link');
+        expect((await fsp.lstat(nodePath.join(folder, 'inside-link'))).isSymbolicLink()).toBe(true);
+        expect(await fsp.readFile(nodePath.join(base, 'secret.txt'), 'utf8')).toBe('OUTSIDE');
+        expect(await fsp.readFile(nodePath.join(folder, 'new', 'c.json'), 'utf8')).toBe('to new/c.json');
+        const read = await fs.readMany([...names, 'missing.json'].map((n) => `noct-comments/${n}`));
+        expect(read.map(code)).toEqual(['ok', 'ok', 'EPATHREFUSED', 'ok', 'EPATHREFUSED', 'ENOENT']);
+        const texts = read.map((o) => (o.status === 'fulfilled' ? new TextDecoder().decode(o.value) : ''));
+        expect(texts).toEqual(['to a.json', 'to inside-link', '', 'to new/c.json', '', '']);
+        if (openBefore !== undefined) expect(await openDescriptors()).toBe(openBefore);
+      } finally {
+        await fsp.rm(base, { recursive: true, force: true });
+      }
+    },
+  );
 });

@@ -25,6 +25,37 @@ export interface AtOptions {
    * be handed on as given first, and resolved only when that fails so.
    */
   refusesLink?: boolean;
+  /** Folders opened on the way are kept here, and taken from here, for the other operations of one request. */
+  folders?: OpenFolders;
+}
+
+/**
+ * The folders that the walks of one request of many files opened, by their names from the confining
+ * folder: the files of one folder are reached from the folder opened for the first of them, not each by
+ * a walk of its own. Each folder was opened, as always, from the one before it without following links,
+ * and stays open until `close`, which the owner calls once every operation that used it has ended.
+ */
+export class OpenFolders {
+  private readonly _open = new Map<string, { fd: number; shown: string }>();
+  private _closed = false;
+
+  /** The folder opened for these names, if one was. */
+  get(key: string): { fd: number; shown: string } | undefined {
+    return this._open.get(key);
+  }
+
+  /** Keeps `fd` for these names, and owns it from now on; false (the caller keeps it) when one is kept already. */
+  keep(key: string, fd: number, shown: string): boolean {
+    if (this._closed || this._open.has(key)) return false;
+    this._open.set(key, { fd, shown });
+    return true;
+  }
+
+  close(): void {
+    this._closed = true;
+    for (const { fd } of this._open.values()) closeFolder(fd);
+    this._open.clear();
+  }
 }
 
 /** How NodeFileSystem turns the paths it is given into the paths it acts on. */
@@ -295,6 +326,13 @@ export class FolderConfinement implements PathResolver {
     direct = false,
   ): Promise<Walked | string[]> {
     if (names.length === 0) return { place: this.realRoot, shown: this.root, close: () => Promise.resolve() };
+    const folderKey = names.slice(0, -1).join('/');
+    const opened = options.folders?.get(folderKey);
+    if (opened !== undefined) {
+      const found = this._atName(opened.fd, names[names.length - 1], direct);
+      if (found !== undefined) return { ...found, shown: opened.shown, close: () => Promise.resolve() };
+      // A link at the last name: followed by a walk of its own.
+    }
     let dir = fs.openSync(this.realRoot, FOLDER_FLAGS);
     const walked: string[] = [];
     const shown = () => nodePath.join(this.root, ...walked);
@@ -328,6 +366,7 @@ export class FolderConfinement implements PathResolver {
         }
       }
       const open = dir;
+      const kept = options.folders?.keep(folderKey, open, shown()) === true;
       return {
         place,
         // The link itself, when it is acted on, is not what its stat tells.
@@ -335,7 +374,7 @@ export class FolderConfinement implements PathResolver {
         anchor,
         shown: shown(),
         close: () => {
-          closeFolder(open);
+          if (!kept) closeFolder(open);
           return Promise.resolve();
         },
       };
@@ -343,6 +382,18 @@ export class FolderConfinement implements PathResolver {
       closeFolder(dir);
       throw e;
     }
+  }
+
+  /**
+   * The last name in a folder already open, when it is not a link there (a link is left to a walk, which
+   * follows it or checks where it leads).
+   */
+  private _atName(fd: number, name: string, direct: boolean): Omit<Walked, 'shown' | 'close'> | undefined {
+    const anchor = `${PROC_FD}/${fd}`;
+    const place = `${anchor}/${name}`;
+    const stat = direct ? null : lstatOrNull(place);
+    if (stat?.isSymbolicLink()) return undefined;
+    return { place, last: direct ? undefined : stat, anchor };
   }
 
   private async _resolveByRealpath(path: string, names: string[], options: AtOptions): Promise<Walked> {
