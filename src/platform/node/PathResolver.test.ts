@@ -73,16 +73,16 @@ describe('FolderConfinement', () => {
         for (let i = 0; !raced() && Date.now() - started < 35_000; i++) {
           const bytes = new TextEncoder().encode('journal');
           // Many files of one request share the folders they open.
-          const [readMany, writeMany, ...outcomes] = await Promise.all([
+          const [readMany, writeMany, outcomes] = await Promise.all([
             fs.readMany([`${root}/a/dream.json`, `a/dream.json`]),
             fs.writeMany([`a/many-${i}-1.json`, `a/many-${i}-2.json`].map((path) => ({ path, bytes }))),
-            ...(await Promise.allSettled([
+            Promise.allSettled([
               fs.readText(`${root}/a/dream.json`),
               fs.list(`${root}/a`),
               fs.exists(`${root}/a/only-outside.txt`),
               fs.writeText(`a/written-${i}.json`, 'journal'),
               fs.remove(`${root}/a/only-outside.txt`),
-            ])),
+            ]),
           ]);
           const [read, list, exists] = outcomes;
           if (read.status === 'fulfilled' && read.value !== 'inside') leaks.push('read');
