@@ -44,6 +44,8 @@ describe('parseDocumentList', () => {
   ])('reads %s exactly as the whole text reads', async (_, text) => {
     const data = utf8(text);
     expect(await batchedReading(data)).toEqual(wholeReading(data));
+    // Each batch is decoded with the bytes around it briefly made its brackets: all are put back.
+    expect(data).toEqual(utf8(text));
   });
 
   it('parses a sound list a batch at a time, never as one text', async () => {
@@ -59,9 +61,11 @@ describe('parseDocumentList', () => {
 
   it('refuses bytes that are not UTF-8 in a later batch, as the whole text does', async () => {
     const data = Uint8Array.of(...utf8('[{},{},{"a":"'), 0xff, ...utf8('"}]'));
+    const before = data.slice();
     const batched = await batchedReading(data);
     expect(batched).toBeInstanceOf(Error);
     expect(batched).toEqual(wholeReading(data));
+    expect(data).toEqual(before);
   });
 
   // A save joins the text kept for a document instead of serialising it: the file must come out as

@@ -23,6 +23,12 @@ function isDigit(b: number): boolean {
   return b >= 0x30 && b <= 0x39;
 }
 
+/** Whether the bytes from `start` to `end` are white space only (or none). */
+function isBlank(data: Uint8Array, start: number, end: number): boolean {
+  for (let i = start; i < end; i++) if (!isSpace(data[i])) return false;
+  return true;
+}
+
 /** Bytes looked at one by one for the quote that ends a string, before a search of the rest. */
 const SHORT_STRING = 32;
 
@@ -225,7 +231,7 @@ export interface ParsedDocuments {
 /**
  * parseDocumentList, with the documents as runs of texts: a list read from the journal's own file can be
  * written again from the very bytes it was read from, with neither a copy nor encoding. Stops with the signal's reason once
- * it is aborted.
+ * it is aborted. While a batch is decoded, the two bytes around it are its brackets; they are put back at once.
  */
 export async function parseDocumentRuns(
   data: Uint8Array,
@@ -246,10 +252,21 @@ export async function parseDocumentRuns(
     let values: (JsonMap | null)[];
     let text: string;
     try {
-      text = decoder.decode(data.subarray(start, end));
+      // Decoded with the bytes around the batch as its brackets, so the text parses as it is: joining
+      // brackets to it would copy the whole batch once more. The bytes are put back before anything else runs.
+      const before = data[start - 1];
+      const after = data[end];
+      data[start - 1] = 0x5b;
+      data[end] = 0x5d;
+      try {
+        text = decoder.decode(data.subarray(start - 1, end + 1));
+      } finally {
+        data[start - 1] = before;
+        data[end] = after;
+      }
       // "[1,]" or "[,1]" cut at that comma would leave an empty batch that parses by itself.
-      if (text.trim() === '' && batches > 1) throw new Unbatchable();
-      values = requireDocumentList(JSON.parse(`[${text}]`), what);
+      if (batches > 1 && isBlank(data, start, end)) throw new Unbatchable();
+      values = requireDocumentList(JSON.parse(text), what);
     } catch {
       throw new Unbatchable();
     }
@@ -265,7 +282,8 @@ export async function parseDocumentRuns(
   // and characters differ in number, each text is decoded from its own bytes.
   // True when every element's text is JSON.stringify's.
   const keepTexts = (values: (JsonMap | null)[], marks: ElementMarks, start: number, text: string) => {
-    const ascii = text.length === marks[marks.length - 2] - start;
+    // The text starts with its bracket, at start - 1.
+    const ascii = text.length === marks[marks.length - 2] - start + 2;
     let exact = true;
     for (let k = 0; k < values.length; k++) {
       const doc = values[k];
@@ -281,7 +299,7 @@ export async function parseDocumentRuns(
       const to = marks[3 * k + 1];
       primeDocumentText(
         doc,
-        ascii ? text.slice(from - start, to - start) : decoder.decode(data.subarray(from, to)),
+        ascii ? text.slice(from - start + 1, to - start + 1) : decoder.decode(data.subarray(from, to)),
       );
     }
     return exact;
