@@ -6,14 +6,14 @@ import { promisify } from 'node:util';
 import { constants } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { describeFileSystemContract } from '../fsContract';
-import { openFd } from './fileDescriptors';
+import { datasyncFd, openFd } from './fileDescriptors';
 import { NodeFileSystem } from './NodeFileSystem';
 import { FolderConfinement } from './PathResolver';
 
 // Every descriptor opened still opens as before; the tests can count the folders opened to be flushed.
 vi.mock('./fileDescriptors', async (original) => {
   const real = await original<typeof import('./fileDescriptors')>();
-  return { ...real, openFd: vi.fn(real.openFd) };
+  return { ...real, openFd: vi.fn(real.openFd), datasyncFd: vi.fn(real.datasyncFd) };
 });
 
 async function tempFolder(): Promise<string> {
@@ -105,6 +105,25 @@ describe('NodeFileSystem writes on disk', () => {
         },
       });
       expect(Buffer.compare(await fsp.readFile(`${root}/big.json`), Buffer.concat(chunks))).toBe(0);
+    });
+  });
+
+  it('flushes a long text while it is written, and fails the write, keeping the old file, when such a flush fails', async () => {
+    await inTempFolder(async (root) => {
+      const fs = new NodeFileSystem();
+      const piece = 'x'.repeat(1 << 20);
+      const pieces = Array.from({ length: 40 }, (_, i) => `${i}${piece}`);
+      vi.mocked(datasyncFd).mockClear();
+      await fs.writeText(`${root}/dreamjournal.json`, pieces);
+      expect(vi.mocked(datasyncFd).mock.calls.length).toBeGreaterThanOrEqual(2);
+      expect((await fsp.readFile(`${root}/dreamjournal.json`, 'utf8')) === pieces.join('')).toBe(true);
+
+      vi.mocked(datasyncFd).mockRejectedValueOnce(
+        Object.assign(new Error('EIO: i/o error'), { code: 'EIO' }),
+      );
+      await expect(fs.writeText(`${root}/dreamjournal.json`, ['new', ...pieces])).rejects.toThrow(/EIO/);
+      expect((await fsp.readFile(`${root}/dreamjournal.json`, 'utf8')) === pieces.join('')).toBe(true);
+      expect(await fsp.readdir(root)).toEqual(['dreamjournal.json']);
     });
   });
 

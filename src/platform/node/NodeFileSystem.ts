@@ -15,7 +15,7 @@ import * as nodePath from 'node:path';
 import type { FileSystem, TextContent } from '../Platform';
 import { SerialQueue } from '../SerialQueue';
 import { textPieces } from '../textPieces';
-import { closeFd, openFd, syncFd, writevAll, writevAllNow } from './fileDescriptors';
+import { closeFd, datasyncFd, openFd, syncFd, writevAll, writevAllNow } from './fileDescriptors';
 import { OPEN_PATHS, OpenFolders, type PathResolver } from './PathResolver';
 
 // Temporary files of a write: hidden, beside the target, named after the writing process with a unique
@@ -125,8 +125,17 @@ const GATHER_CHUNKS = 256;
 const WRITE_SLICE_MS = 20;
 
 /**
+ * Bytes written after which the data so far is sent to the disk in the background, while the rest is
+ * still being written: the flush that ends the write then finds little left. (For the 129 MB of a journal
+ * of 100,000 dreams, that flush took 120-130 ms, and 2-10 ms after flushes begun every 16 MB.)
+ */
+const EARLY_FLUSH_BYTES = 16 << 20;
+
+/**
  * Writes the chunks in order, several small ones with one call: thousands of calls cost more than the
- * bytes. Each call is made at once, with a turn for the event loop now and then.
+ * bytes. Each call is made at once, with a turn for the event loop now and then. A long text's data goes
+ * to the disk as it is written; those flushes have all ended, and any failure of theirs fails the write,
+ * before this returns (the descriptor must not be closed under them).
  */
 async function writeGathered(
   fd: number,
@@ -134,22 +143,37 @@ async function writeGathered(
 ): Promise<void> {
   let gathered: Uint8Array[] = [];
   let size = 0;
+  let unflushed = 0;
+  const flushes: Promise<void>[] = [];
   let sliceStart = performance.now();
-  for await (const chunk of chunks) {
-    if (chunk.length === 0) continue;
-    gathered.push(chunk);
-    size += chunk.length;
-    if (size >= GATHER_BYTES || gathered.length >= GATHER_CHUNKS) {
-      writevAllNow(fd, gathered);
-      gathered = [];
-      size = 0;
-      if (performance.now() - sliceStart > WRITE_SLICE_MS) {
-        await new Promise((resolve) => setImmediate(resolve));
-        sliceStart = performance.now();
+  try {
+    for await (const chunk of chunks) {
+      if (chunk.length === 0) continue;
+      gathered.push(chunk);
+      size += chunk.length;
+      if (size >= GATHER_BYTES || gathered.length >= GATHER_CHUNKS) {
+        writevAllNow(fd, gathered);
+        unflushed += size;
+        gathered = [];
+        size = 0;
+        if (unflushed >= EARLY_FLUSH_BYTES) {
+          const flush = datasyncFd(fd);
+          // Awaited below; a failure meanwhile is not left unhandled.
+          flush.catch(() => undefined);
+          flushes.push(flush);
+          unflushed = 0;
+        }
+        if (performance.now() - sliceStart > WRITE_SLICE_MS) {
+          await new Promise((resolve) => setImmediate(resolve));
+          sliceStart = performance.now();
+        }
       }
     }
+    writevAllNow(fd, gathered);
+  } finally {
+    await Promise.allSettled(flushes);
   }
-  writevAllNow(fd, gathered);
+  await Promise.all(flushes);
 }
 
 /** Fills a file with `bytes`: a small file at once, a larger one through the thread pool. */

@@ -23,6 +23,10 @@ export function syncFd(fd: number): Promise<void> {
   return new Promise((resolve, reject) => fs.fsync(fd, (e) => (e ? reject(e) : resolve())));
 }
 
+export function datasyncFd(fd: number): Promise<void> {
+  return new Promise((resolve, reject) => fs.fdatasync(fd, (e) => (e ? reject(e) : resolve())));
+}
+
 function writevOnce(fd: number, chunks: readonly Uint8Array[]): Promise<number> {
   return new Promise((resolve, reject) =>
     fs.writev(fd, chunks as Uint8Array[], (e, bytesWritten) => (e ? reject(e) : resolve(bytesWritten))),
