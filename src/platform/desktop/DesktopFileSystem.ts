@@ -22,9 +22,9 @@ export class DesktopFileSystem implements FileSystem {
   private readonly _queues = new SerialQueue();
 
   // Reads and small writes that come while the host is busy go together, a few requests at a time. Reads
-  // take two at a time: the host answers them at once, so with more the page's thread made twice the
-  // requests, for fewer files each (an import of 15,000 files: about 230 reading requests, 2.44-2.53 s, against
-  // about 140 and 2.26-2.37 s). Writes wait for their flushes, and keep four going.
+  // go two at a time: the host answers them at once, so with four lanes the page's thread paid for more
+  // requests of fewer files each (an import of 15,000 files: about 230 requests to read, and 2.44-2.53 s,
+  // against about 140 and 2.26-2.37 s). Writes wait for their flushes, and keep four going.
   private readonly _reads = new RequestBatcher<string, Uint8Array>(
     (path) => this._readOne(path),
     (paths) => this._readMany(paths),
