@@ -326,12 +326,21 @@ export class FolderConfinement implements PathResolver {
     direct = false,
   ): Promise<Walked | string[]> {
     if (names.length === 0) return { place: this.realRoot, shown: this.root, close: () => Promise.resolve() };
-    const folderKey = names.slice(0, -1).join('/');
+    const lastName = names[names.length - 1];
+    // Only a walk for a request of many files needs the key of its folder.
+    const folderKey = options.folders ? names.slice(0, -1).join('/') : '';
     const opened = options.folders?.get(folderKey);
     if (opened !== undefined) {
-      const found = this._atName(opened.fd, names[names.length - 1], direct);
-      if (found !== undefined) return { ...found, shown: opened.shown, close: () => Promise.resolve() };
-      // A link at the last name: followed by a walk of its own.
+      const at = this._lookAt(opened.fd, lastName, direct);
+      // A link at the last name goes on a walk of its own, which follows it or checks where it leads.
+      if (!at.stat?.isSymbolicLink())
+        return {
+          place: at.place,
+          last: at.stat,
+          anchor: at.anchor,
+          shown: opened.shown,
+          close: () => Promise.resolve(),
+        };
     }
     let dir = fs.openSync(this.realRoot, FOLDER_FLAGS);
     const walked: string[] = [];
@@ -354,9 +363,7 @@ export class FolderConfinement implements PathResolver {
         dir = child;
         walked.push(names[i]);
       }
-      const anchor = `${PROC_FD}/${dir}`;
-      const place = `${anchor}/${names[names.length - 1]}`;
-      const stat = direct ? null : lstatOrNull(place);
+      const { anchor, place, stat } = this._lookAt(dir, lastName, direct);
       if (stat?.isSymbolicLink()) {
         // Followed, or only checked when the link itself is acted on: a link that leads out is refused either way.
         const redirect = await this._follow(path, place, walked, []);
@@ -370,7 +377,7 @@ export class FolderConfinement implements PathResolver {
       return {
         place,
         // The link itself, when it is acted on, is not what its stat tells.
-        last: direct || stat?.isSymbolicLink() ? undefined : stat,
+        last: stat?.isSymbolicLink() ? undefined : stat,
         anchor,
         shown: shown(),
         close: () => {
@@ -385,15 +392,14 @@ export class FolderConfinement implements PathResolver {
   }
 
   /**
-   * The last name in a folder already open, when it is not a link there (a link is left to a walk, which
-   * follows it or checks where it leads).
+   * The last name in the folder open as `fd`: the path to act on, and its lstat, or undefined where it is
+   * not looked at (`direct`: the act itself refuses a link).
    */
-  private _atName(fd: number, name: string, direct: boolean): Omit<Walked, 'shown' | 'close'> | undefined {
+  private _lookAt(fd: number, name: string, direct: boolean) {
     const anchor = `${PROC_FD}/${fd}`;
     const place = `${anchor}/${name}`;
-    const stat = direct ? null : lstatOrNull(place);
-    if (stat?.isSymbolicLink()) return undefined;
-    return { place, last: direct ? undefined : stat, anchor };
+    const stat = direct ? undefined : lstatOrNull(place);
+    return { anchor, place, stat };
   }
 
   private async _resolveByRealpath(path: string, names: string[], options: AtOptions): Promise<Walked> {
