@@ -15,17 +15,15 @@ export function openFd(path: string, flags: number, mode?: number): Promise<numb
   return new Promise((resolve, reject) => fs.open(path, flags, mode, settle(resolve, reject)));
 }
 
-export function closeFd(fd: number): Promise<void> {
-  return new Promise((resolve, reject) => fs.close(fd, (e) => (e ? reject(e) : resolve())));
+/** A call of the callback API on a descriptor that gives nothing back, as a promise. */
+function onFd(call: (fd: number, done: (e: NodeJS.ErrnoException | null) => void) => void) {
+  return (fd: number): Promise<void> =>
+    new Promise((resolve, reject) => call(fd, (e) => (e ? reject(e) : resolve())));
 }
 
-export function syncFd(fd: number): Promise<void> {
-  return new Promise((resolve, reject) => fs.fsync(fd, (e) => (e ? reject(e) : resolve())));
-}
-
-export function datasyncFd(fd: number): Promise<void> {
-  return new Promise((resolve, reject) => fs.fdatasync(fd, (e) => (e ? reject(e) : resolve())));
-}
+export const closeFd = onFd(fs.close);
+export const syncFd = onFd(fs.fsync);
+export const datasyncFd = onFd(fs.fdatasync);
 
 function writevOnce(fd: number, chunks: readonly Uint8Array[]): Promise<number> {
   return new Promise((resolve, reject) =>
