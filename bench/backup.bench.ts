@@ -134,7 +134,9 @@ function longestTaskRow(what: string, tasks: number[]): Row {
 }
 
 function stateOf(dir: string, prefsFile: string, dreams?: JsonMap[], realms?: JsonMap[]): AppState {
-  const state = new AppState(createNodePlatform({ platformDir: dir, prefsFile, kind: 'linux' }));
+  const state = new AppState(
+    createNodePlatform({ platformDir: dir, prefsFile, kind: 'linux', smallFilesOnThread: true }),
+  );
   state.platformStorageDir = dir;
   state.databaseFile = `${dir}/dreamjournal.json`;
   state.realmDatabaseFile = `${dir}/noct-realms.json`;

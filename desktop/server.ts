@@ -84,11 +84,12 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const confinement = await FolderConfinement.open(platformDir);
   const realRoot = confinement.realRoot;
   const realDist = options.distDir ? await fsp.realpath(options.distDir).catch(() => null) : null;
-  const fs = new NodeFileSystem(confinement);
   // A preferences file that cannot be read does not stop the start: the page shows what is wrong with it.
   const prefs = new HostPreferences(nodePath.resolve(options.prefsFile), new NodeFileSystem());
   await prefs.store().catch(() => undefined);
   const lock = await HostLock.acquire(realRoot);
+  // The page's requests of many small files are read and written on a thread beside the host's own.
+  const fs = new NodeFileSystem(confinement, { smallFilesOnThread: true });
   // Writes cut off by a crash or a kill left their temporary files; no other host writes here now.
   await fs
     .removeStaleTemporaries(platformDir, { depth: 3, descend: (name) => name.startsWith('noct-') })
@@ -187,6 +188,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     });
   } catch (e) {
     liveness.stop();
+    await fs.close();
     await lock.release();
     throw e;
   }
@@ -212,6 +214,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
           server.close(() => resolve());
           server.closeAllConnections();
         });
+        await fs.close();
         await lock.release();
       })();
       return closing;

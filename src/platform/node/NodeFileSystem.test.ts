@@ -45,6 +45,55 @@ describeFileSystemContract('NodeFileSystem', async () => {
   return { fs: new NodeFileSystem(), root, cleanup: () => fsp.rm(root, { recursive: true, force: true }) };
 });
 
+describeFileSystemContract('NodeFileSystem with small files on a thread', async () => {
+  const root = await tempFolder();
+  const fs = new NodeFileSystem(await FolderConfinement.open(root), { smallFilesOnThread: true });
+  return {
+    fs,
+    root,
+    cleanup: async () => {
+      await fs.close();
+      await fsp.rm(root, { recursive: true, force: true });
+    },
+  };
+});
+
+describe('NodeFileSystem with small files on a thread', () => {
+  it('keeps the order of the writes of a path made here and there, and makes here what waits when the thread ends', async () => {
+    await inTempFolder(async (root) => {
+      const fs = new NodeFileSystem(await FolderConfinement.open(root), { smallFilesOnThread: true });
+      const bytes = (text: string) => new TextEncoder().encode(text);
+      // Once the thread runs, small writes go to it, a large one and a text in pieces are made here:
+      // each still starts only when the one before it of the same path has ended.
+      await fs.writeBytes(`${root}/a.json`, bytes('started'));
+      const large = 'x'.repeat(16 << 20);
+      await Promise.all([
+        fs.writeBytes(`${root}/a.json`, bytes('first')),
+        fs.writeText(`${root}/a.json`, [large, 'second']),
+        fs.writeBytes(`${root}/a.json`, bytes('third')),
+        fs.writeBytes(`${root}/b.json`, bytes(large)),
+        fs.writeBytes(`${root}/b.json`, bytes('small after large')),
+      ]);
+      expect(await fsp.readFile(`${root}/a.json`, 'utf8')).toBe('third');
+      expect(await fsp.readFile(`${root}/b.json`, 'utf8')).toBe('small after large');
+      const missing = await fs.readBytes(`${root}/missing.json`).catch((e: unknown) => e);
+      expect(missing).toMatchObject({ code: 'ENOENT' });
+      expect((missing as Error).message).toContain(`${root}/missing.json`);
+
+      // Ended while many writes and reads wait for it: each is made here instead, none lost.
+      const names = Array.from({ length: 300 }, (_, i) => `${root}/c${i}.json`);
+      const waiting = names.map((name, i) => fs.writeBytes(name, bytes(`file ${i}`)));
+      const reads = names.map((name) => fs.readBytes(name).catch(() => undefined));
+      await fs.close();
+      await Promise.all(waiting);
+      await Promise.all(reads);
+      for (const [i, name] of names.entries()) expect(await fsp.readFile(name, 'utf8')).toBe(`file ${i}`);
+      expect(new TextDecoder().decode(await fs.readBytes(names[7]))).toBe('file 7');
+      expect((await fsp.readdir(root)).filter((n) => n.startsWith('.'))).toEqual([]);
+    });
+  });
+});
+
 describe('NodeFileSystem writes on disk', () => {
   // list() hides temporary files of writes in progress, so look at the folder itself.
   it('leaves only the target in the folder after overlapping writes and copies', async () => {
@@ -258,10 +307,12 @@ describe('NodeFileSystem.removeStaleTemporaries', () => {
         // An older release's file that may still be being written.
         `.noct-realms.json.noct-tmp-${'2'.repeat(16)}`,
         `.dreamjournal.json.noct-tmp-${DEAD_PID}-short`,
+        // This process's own, of another thread (a file thread names its files with a suffix of its own).
+        `.noct-realms.json.noct-tmp-${process.pid}-${'3'.repeat(16)}`,
         `Letters/.x.noct-tmp-${DEAD_PID}-${HEX}`,
         `noct-profile-2/noct-plotlines/deeper/.c.json.noct-tmp-${DEAD_PID}-${HEX}`,
       ];
-      for (const rel of kept) await put(rel, rel.includes('2222') ? 0 : 30);
+      for (const rel of kept) await put(rel, rel.includes('2222') || rel.includes('3333') ? 0 : 30);
       // A link is never followed, even into a folder the sweep would enter.
       await fsp.mkdir(nodePath.join(root, 'elsewhere'));
       await put(`elsewhere/.d.json.noct-tmp-${DEAD_PID}-${HEX}`, 30);
@@ -279,7 +330,10 @@ describe('NodeFileSystem.removeStaleTemporaries', () => {
       });
       await new Promise((r) => setTimeout(r, 50));
       const live = (await fsp.readdir(root)).filter(
-        (n) => n.startsWith(`.noct-realms.json.noct-tmp-${process.pid}-`) && !n.endsWith(HEX),
+        (n) =>
+          n.startsWith(`.noct-realms.json.noct-tmp-${process.pid}-`) &&
+          !n.endsWith(HEX) &&
+          !n.endsWith('3'.repeat(16)),
       );
       expect(live).toHaveLength(1);
 

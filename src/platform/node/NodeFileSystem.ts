@@ -16,11 +16,12 @@ import type { FileSystem, TextContent } from '../Platform';
 import { SerialQueue } from '../SerialQueue';
 import { textPieces } from '../textPieces';
 import { closeFd, datasyncFd, openFd, syncFd, writevAll, writevAllNow } from './fileDescriptors';
-import { OPEN_PATHS, OpenFolders, type PathResolver } from './PathResolver';
+import { FolderConfinement, OPEN_PATHS, OpenFolders, type PathResolver } from './PathResolver';
+import { FileThread, FileThreadStopped } from './FileThread';
 
 // Temporary files of a write: hidden, beside the target, named after the writing process with a unique
 // suffix (".<name>.noct-tmp-<pid>-<hex>"; older releases left out the pid); list() leaves them out.
-const TEMP_PATTERN = /^\..+\.noct-tmp-(?:(\d+)-)?[0-9a-f]{16}$/;
+const TEMP_PATTERN = /^\..+\.noct-tmp-(?:(\d+)-)?([0-9a-f]{16})$/;
 // The temporary files of this process's writes still running, by name.
 const LIVE_TEMPS = new Set<string>();
 // A file of an older release (no pid) is stale once no write could still be filling it.
@@ -55,7 +56,10 @@ function tempIsStale(name: string, ageMs: number): boolean {
   if (!match || LIVE_TEMPS.has(name)) return false;
   if (match[1] === undefined) return ageMs > NAMELESS_TEMP_GRACE_MS;
   const pid = Number(match[1]);
-  return pid === process.pid || !processAlive(pid) || ageMs > TEMP_LIFETIME_MS;
+  // Another thread of this process (a file thread) names its files with a suffix of its own, and keeps
+  // them for a moment only; a file of an earlier process that had the same number waits as long.
+  if (pid === process.pid) return match[2].startsWith(TEMP_PREFIX) || ageMs > NAMELESS_TEMP_GRACE_MS;
+  return !processAlive(pid) || ageMs > TEMP_LIFETIME_MS;
 }
 
 function readAsync(path: string, flags: number): Promise<Buffer> {
@@ -219,7 +223,31 @@ export class NodeFileSystem implements FileSystem {
   // Writes of one path, one after another: a write starts only when the one before it has ended.
   private readonly _queues = new SerialQueue();
 
-  constructor(private readonly _paths: PathResolver = OPEN_PATHS) {}
+  private readonly _thread: FileThread | undefined;
+
+  /**
+   * With `smallFilesOnThread`, whole-file reads and writes of small files are made on a thread of their
+   * own (see FileThread), which takes them off the event loop; close() ends it.
+   */
+  constructor(
+    private readonly _paths: PathResolver = OPEN_PATHS,
+    options: { smallFilesOnThread?: boolean } = {},
+  ) {
+    if (!options.smallFilesOnThread) return;
+    if (_paths !== OPEN_PATHS && !(_paths instanceof FolderConfinement))
+      throw new Error('Only paths of the machine or of a confinement can be handed to a file thread');
+    this._thread = new FileThread(_paths instanceof FolderConfinement ? _paths.describe() : undefined);
+  }
+
+  /** Ends the file thread, if there is one; calls after it are made on the event loop's own thread. */
+  async close(): Promise<void> {
+    await this._thread?.close();
+  }
+
+  /** The thread to make a call on, while it runs. */
+  private _onThread(): FileThread | undefined {
+    return this._thread?.running ? this._thread : undefined;
+  }
 
   async exists(path: string): Promise<boolean> {
     try {
@@ -250,7 +278,13 @@ export class NodeFileSystem implements FileSystem {
   }
 
   readBytes(path: string): Promise<Uint8Array> {
-    return this._readBytes(path);
+    const thread = this._onThread();
+    if (!thread) return this._readBytes(path);
+    // A read the thread could not make (it ended) is made here.
+    return thread.read(path).catch((e: unknown) => {
+      if (e instanceof FileThreadStopped) return this._readBytes(path);
+      throw e;
+    });
   }
 
   /**
@@ -258,6 +292,7 @@ export class NodeFileSystem implements FileSystem {
    * of one folder are reached through the folder opened for the first of them.
    */
   readMany(paths: readonly string[]): Promise<PromiseSettledResult<Uint8Array>[]> {
+    if (this._onThread()) return Promise.allSettled(paths.map((path) => this.readBytes(path)));
     return this._sharingFolders((folders) => paths.map((path) => this._readBytes(path, folders)));
   }
 
@@ -282,7 +317,18 @@ export class NodeFileSystem implements FileSystem {
   }
 
   writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    return this._enqueue(this._paths.key(path), () => this._replace(path, fillWith(bytes)));
+    // A small file goes to the thread; a large one costs the event loop little beside its bytes.
+    const thread = bytes.length <= SMALL_FILE ? this._onThread() : undefined;
+    const here = () => this._replace(path, fillWith(bytes));
+    if (!thread) return this._enqueue(this._paths.key(path), here);
+    // Still one after another with the other writes of the path; a write the thread could not make
+    // (it ended) is made here, in its turn.
+    return this._enqueue(this._paths.key(path), () =>
+      thread.write(path, bytes).catch((e: unknown) => {
+        if (e instanceof FileThreadStopped) return here();
+        throw e;
+      }),
+    );
   }
 
   /**
@@ -290,6 +336,8 @@ export class NodeFileSystem implements FileSystem {
    * of one folder are reached through the folder opened for the first of them.
    */
   writeMany(files: readonly { path: string; bytes: Uint8Array }[]): Promise<PromiseSettledResult<void>[]> {
+    if (this._onThread())
+      return Promise.allSettled(files.map(({ path, bytes }) => this.writeBytes(path, bytes)));
     return this._sharingFolders((folders) =>
       files.map(({ path, bytes }) =>
         this._enqueue(this._paths.key(path), () => this._replace(path, fillWith(bytes), folders)),

@@ -4,7 +4,7 @@ import * as nodePath from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { describe, expect, it } from 'vitest';
 import { NodeFileSystem } from './NodeFileSystem';
-import { FolderConfinement } from './PathResolver';
+import { FolderConfinement, PathRefusedError } from './PathResolver';
 
 // Swaps the folder "a" and the link "b" (which leads outside) by renames, as fast as it can, until told to stop.
 const SWAPPER = `
@@ -148,9 +148,12 @@ describe('FolderConfinement', () => {
     }
   });
 
-  it.skipIf(process.platform === 'win32')(
-    'follows or refuses a link at each of many files that share their folder, and closes the folder after them',
-    async () => {
+  it.skipIf(process.platform === 'win32').each([
+    ['on the event loop', false],
+    ['on a file thread', true],
+  ])(
+    'follows or refuses a link at each of many files that share their folder, and closes the folder after them (%s)',
+    async (_, smallFilesOnThread) => {
       const base = await fsp.realpath(await fsp.mkdtemp(nodePath.join(os.tmpdir(), 'noct-many-')));
       try {
         const root = nodePath.join(base, 'journal');
@@ -160,10 +163,17 @@ describe('FolderConfinement', () => {
         await fsp.writeFile(nodePath.join(folder, 'b.json'), 'b');
         await fsp.symlink(nodePath.join(folder, 'b.json'), nodePath.join(folder, 'inside-link'));
         await fsp.symlink(nodePath.join(base, 'secret.txt'), nodePath.join(folder, 'outside-link'));
-        const fs = new NodeFileSystem(await FolderConfinement.open(root));
+        const fs = new NodeFileSystem(await FolderConfinement.open(root), { smallFilesOnThread });
+        // A file thread has started once it has answered.
+        expect(await fs.readBytes('noct-comments/b.json')).toEqual(new TextEncoder().encode('b'));
         const openBefore = await openDescriptors();
+        // A refusal is the resolver's own error, wherever the file was reached.
         const code = (o: PromiseSettledResult<unknown>) =>
-          o.status === 'rejected' ? (o.reason as { code?: string }).code : 'ok';
+          o.status === 'fulfilled'
+            ? 'ok'
+            : o.reason instanceof PathRefusedError || (o.reason as { code?: string }).code !== 'EPATHREFUSED'
+              ? (o.reason as { code?: string }).code
+              : 'not a PathRefusedError';
         // The first file opens the folder; the links come after it, through the folder kept open.
         const names = ['a.json', 'inside-link', 'outside-link', 'new/c.json', '../escape.json'];
         const written = await fs.writeMany(
@@ -178,7 +188,9 @@ describe('FolderConfinement', () => {
         expect(read.map(code)).toEqual(['ok', 'ok', 'EPATHREFUSED', 'ok', 'EPATHREFUSED', 'ENOENT']);
         const texts = read.map((o) => (o.status === 'fulfilled' ? new TextDecoder().decode(o.value) : ''));
         expect(texts).toEqual(['to a.json', 'to inside-link', '', 'to new/c.json', '', '']);
-        if (openBefore !== undefined) expect(await openDescriptors()).toBe(openBefore);
+        // At most as many as before (a thread's loader may have closed a file of its own meanwhile).
+        if (openBefore !== undefined) expect(await openDescriptors()).toBeLessThanOrEqual(openBefore);
+        await fs.close();
       } finally {
         await fsp.rm(base, { recursive: true, force: true });
       }

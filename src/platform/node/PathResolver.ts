@@ -208,6 +208,12 @@ interface Walked {
  * inside), so a folder swapped for a link while an operation runs cannot lead it out. Where the OS gives no
  * /proc/self/fd (macOS, Windows), paths are resolved with realpath and checked before each use instead.
  */
+export interface ConfinementDescription {
+  root: string;
+  realRoot: string;
+  anchored: boolean;
+}
+
 export class FolderConfinement implements PathResolver {
   private constructor(
     /** The folder as given, made absolute. */
@@ -231,6 +237,15 @@ export class FolderConfinement implements PathResolver {
       }
     }
     return new FolderConfinement(given, real, anchored);
+  }
+
+  /** What another thread needs to confine paths to the same folder, as this one does. */
+  describe(): ConfinementDescription {
+    return { root: this.root, realRoot: this.realRoot, anchored: this._anchored };
+  }
+
+  static of(d: ConfinementDescription): FolderConfinement {
+    return new FolderConfinement(d.root, d.realRoot, d.anchored);
   }
 
   /** The names from the folder down to `requested`; refuses a path that leads outside on its face. */

@@ -9,6 +9,7 @@ import {
   contentOf,
 } from '../Platform';
 import { NodeFileSystem } from './NodeFileSystem';
+import { OPEN_PATHS } from './PathResolver';
 import { NodePreferenceFile } from './NodePreferenceFile';
 import { isWebUrl } from '../isWebUrl';
 import { openUrlWithOs } from './openUrlWithOs';
@@ -23,6 +24,8 @@ export interface NodePlatformOptions {
   kind?: PlatformKind;
   /** Where saveFile puts files; without it saving a file is not available. */
   downloadsDir?: string;
+  /** Small files read and written on a thread of their own (see NodeFileSystem). */
+  smallFilesOnThread?: boolean;
 }
 
 /** The kind of desktop this process runs on. */
@@ -65,7 +68,7 @@ function foldersOf(kind: PlatformKind, dir: string, downloadsDir: string | undef
 /** The Platform of a Node process: unit tests and the desktop host. */
 export function createNodePlatform(options: NodePlatformOptions): Platform {
   const kind = options.kind ?? nodePlatformKind();
-  const fs = new NodeFileSystem();
+  const fs = new NodeFileSystem(OPEN_PATHS, { smallFilesOnThread: options.smallFilesOnThread });
   const dir = slashPath(options.platformDir);
   const folders = foldersOf(kind, dir, options.downloadsDir);
   let prefs: Promise<PreferenceStore> | undefined;
