@@ -23,10 +23,10 @@ export async function listPieces(
   let loose: unknown[] = [...head];
   const flushLoose = async () => {
     if (loose.length === 0) return;
-    const joined = await piecesOf((await documentTexts(loose)).texts);
+    // After what is there, the texts go on with a comma; their "]" is left out.
+    const joined = await piecesOf((await documentTexts(loose)).texts, pieces.length === 0 ? '[' : ',');
     loose = [];
-    // "[" + texts then "]": the first piece goes on after what is there with a comma, the "]" is left out.
-    pieces.push(pieces.length === 0 ? joined[0] : `,${joined[0].slice(1)}`, ...joined.slice(1, -1));
+    for (let i = 0; i < joined.length - 1; i++) pieces.push(joined[i]);
   };
   let at = 0;
   for (const run of runs) {

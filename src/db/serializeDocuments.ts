@@ -7,14 +7,23 @@ const SLICE_MS = 6;
 /**
  * The compact JSON array of the documents whose texts are given, as pieces of about PIECE_UNITS (a
  * megabyte or so) cut between documents, with breaks for the event loop. The pieces one after another are
- * "[" + texts joined by "," + "]"; they are never joined into one string.
+ * "[" + texts joined by "," + "]"; they are never joined into one string. With `opening` ",", the first
+ * piece begins with a comma instead, to go on after other documents.
  */
-export async function piecesOf(texts: readonly string[]): Promise<string[]> {
+export async function piecesOf(texts: readonly string[], opening: '[' | ',' = '['): Promise<string[]> {
   const pieces: string[] = [];
   let group: string[] = [];
   let units = 0;
   const flush = () => {
-    pieces.push((pieces.length === 0 ? '[' : ',') + group.join(','));
+    const lead = pieces.length === 0 ? opening : ',';
+    // One join makes the piece one flat string. Its "[" or "," added in front of the join would make it
+    // a pair of strings, which whatever first reads into it (an encoder, a look at its last character)
+    // copies whole once more.
+    if (group.length === 0) pieces.push(lead);
+    else {
+      group[0] = lead + group[0];
+      pieces.push(group.join(','));
+    }
     group = [];
     units = 0;
   };
