@@ -145,22 +145,28 @@ function stateOf(dir: string, prefsFile: string, dreams?: JsonMap[], realms?: Js
   return state;
 }
 
-/** The highest heap plus buffer memory seen while `task` runs, above what was in use before it. */
+/**
+ * The highest memory seen while `task` runs, above what was in use before it: the heap and buffers of
+ * this thread, or the resident memory of the whole process where that grew more (buffers handed over
+ * from another thread, as the files a file thread reads, are counted by that thread alone).
+ */
 async function peakMemory(task: () => Promise<unknown>): Promise<number> {
-  const used = () => {
+  const own = () => {
     const m = process.memoryUsage();
     return m.heapUsed + m.arrayBuffers;
   };
   global.gc?.();
-  const base = used();
-  let peak = base;
+  const ownBase = own();
+  const rssBase = process.memoryUsage.rss();
+  const used = () => Math.max(own() - ownBase, process.memoryUsage.rss() - rssBase);
+  let peak = 0;
   const timer = setInterval(() => (peak = Math.max(peak, used())), 5);
   try {
     await task();
   } finally {
     clearInterval(timer);
   }
-  return Math.max(peak, used()) - base;
+  return Math.max(peak, used());
 }
 
 export async function measureSize(count: number): Promise<Row[]> {

@@ -22,7 +22,7 @@ import { FileThread, FileThreadStopped } from './FileThread';
 // Temporary files of a write: hidden, beside the target, named after the writing process with a unique
 // suffix (".<name>.noct-tmp-<pid>-<hex>"; older releases left out the pid); list() leaves them out.
 const TEMP_PATTERN = /^\..+\.noct-tmp-(?:(\d+)-)?([0-9a-f]{16})$/;
-// The temporary files of this process's writes still running, by name.
+// The temporary files of this thread's writes still running, by name.
 const LIVE_TEMPS = new Set<string>();
 // A file of an older release (no pid) is stale once no write could still be filling it.
 const NAMELESS_TEMP_GRACE_MS = 10 * 60_000;
@@ -56,8 +56,9 @@ function tempIsStale(name: string, ageMs: number): boolean {
   if (!match || LIVE_TEMPS.has(name)) return false;
   if (match[1] === undefined) return ageMs > NAMELESS_TEMP_GRACE_MS;
   const pid = Number(match[1]);
-  // Another thread of this process (a file thread) names its files with a suffix of its own, and keeps
-  // them for a moment only; a file of an earlier process that had the same number waits as long.
+  // Another thread of this process (a file thread) names its files with a suffix of its own and keeps
+  // each for a moment only; it is left alone for ten minutes, as is one of an earlier process that had
+  // the same number.
   if (pid === process.pid) return match[2].startsWith(TEMP_PREFIX) || ageMs > NAMELESS_TEMP_GRACE_MS;
   return !processAlive(pid) || ageMs > TEMP_LIFETIME_MS;
 }

@@ -202,18 +202,19 @@ interface Walked {
   shown: string;
 }
 
-/**
- * Paths confined to one folder: absolute paths inside it or paths relative to it. Every folder on the way is
- * opened from the one before it without following links (a link is read and followed only when it stays
- * inside), so a folder swapped for a link while an operation runs cannot lead it out. Where the OS gives no
- * /proc/self/fd (macOS, Windows), paths are resolved with realpath and checked before each use instead.
- */
+/** A FolderConfinement as another thread is handed it. */
 export interface ConfinementDescription {
   root: string;
   realRoot: string;
   anchored: boolean;
 }
 
+/**
+ * Paths confined to one folder: absolute paths inside it or paths relative to it. Every folder on the way is
+ * opened from the one before it without following links (a link is read and followed only when it stays
+ * inside), so a folder swapped for a link while an operation runs cannot lead it out. Where the OS gives no
+ * /proc/self/fd (macOS, Windows), paths are resolved with realpath and checked before each use instead.
+ */
 export class FolderConfinement implements PathResolver {
   private constructor(
     /** The folder as given, made absolute. */
