@@ -115,15 +115,17 @@ export class FileThread {
 
   constructor(confinement?: ConfinementDescription) {
     this._worker = new Worker(BOOT, { eval: true, workerData: threadSetup(confinement) });
-    // The thread never keeps the process alive on its own.
-    this._worker.unref();
     this._worker.on('message', (reply: ThreadReply) => {
       const answer = this._waiting.get(reply.id);
       this._waiting.delete(reply.id);
+      if (this._waiting.size === 0) this._worker.unref();
       answer?.(reply);
     });
     this._worker.on('error', (e) => this._stop(e instanceof Error ? e.message : String(e)));
     this._worker.on('exit', (code) => this._stop(`it ended (${code})`));
+    // The thread keeps the process alive only while it has files to read or write (a process that ended
+    // meanwhile would leave a write undone). After the listeners: adding one holds the process again.
+    this._worker.unref();
   }
 
   /** False once the thread has ended: calls then fail with FileThreadStopped at once. */
@@ -167,6 +169,7 @@ export class FileThread {
       message = { id, op: 'write', files };
     } else message = { id, op: 'read', paths: request.paths };
     const reply = await new Promise<ThreadReply | FileThreadStopped>((resolve) => {
+      if (this._waiting.size === 0) this._worker.ref();
       this._waiting.set(id, resolve);
       this._worker.postMessage(message, transfer);
     });

@@ -3,6 +3,8 @@ import * as fsp from 'node:fs/promises';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
 import { promisify } from 'node:util';
+import { createRequire } from 'node:module';
+import { pathToFileURL } from 'node:url';
 import { constants } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { describeFileSystemContract } from '../fsContract';
@@ -59,6 +61,25 @@ describeFileSystemContract('NodeFileSystem with small files on a thread', async 
 });
 
 describe('NodeFileSystem with small files on a thread', () => {
+  it('keeps the process alive until what it was given is written, and no longer', async () => {
+    await inTempFolder(async (root) => {
+      // A script that starts a write and ends its own code at once, the write not awaited.
+      const module = nodePath.join(import.meta.dirname, 'NodeFileSystem.ts');
+      await fsp.writeFile(
+        `${root}/write.mts`,
+        `import { NodeFileSystem } from ${JSON.stringify(module)};
+        const fs = new NodeFileSystem(undefined, { smallFilesOnThread: true });
+        void fs.writeBytes(${JSON.stringify(`${root}/late.json`)}, new TextEncoder().encode('written'));`,
+      );
+      // Node itself with TypeScript's loader: nothing else (as a parent's channel) holds the process.
+      const loader = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
+      await promisify(execFile)(process.execPath, ['--import', loader, `${root}/write.mts`], {
+        timeout: 15_000,
+      });
+      expect(await fsp.readFile(`${root}/late.json`, 'utf8')).toBe('written');
+    });
+  });
+
   it('keeps the order of the writes of a path made here and there, and makes here what waits when the thread ends', async () => {
     await inTempFolder(async (root) => {
       const fs = new NodeFileSystem(await FolderConfinement.open(root), { smallFilesOnThread: true });
