@@ -99,6 +99,9 @@ export class FileThread {
   private readonly _waiting = new Map<number, (reply: ThreadReply | FileThreadStopped) => void>();
   private _nextId = 0;
   private _stopped: FileThreadStopped | undefined;
+  private _closing = false;
+  // The messages sent that have not been answered yet.
+  private readonly _asked = new Set<Promise<unknown>>();
   // Reads are answered as soon as the files are read, writes once flushed: more of those wait at once.
   private readonly _reads = new RequestBatcher<string, Uint8Array>(
     null,
@@ -128,9 +131,9 @@ export class FileThread {
     this._worker.unref();
   }
 
-  /** False once the thread has ended: calls then fail with FileThreadStopped at once. */
+  /** False once the thread has ended or is closing: calls then fail with FileThreadStopped at once. */
   get running(): boolean {
-    return this._stopped === undefined;
+    return this._stopped === undefined && !this._closing;
   }
 
   read(path: string): Promise<Uint8Array> {
@@ -141,7 +144,14 @@ export class FileThread {
     return this._writes.run({ path, bytes });
   }
 
+  /**
+   * Lets what the thread was sent finish there, then ends it; calls that have not gone to it yet fail
+   * with FileThreadStopped, to be made elsewhere. (Ended with work under way, a write of the thread could
+   * still land after one made in its place.)
+   */
   async close(): Promise<void> {
+    this._closing = true;
+    await Promise.allSettled(this._asked);
     this._stop('it was closed');
     await this._worker.terminate();
   }
@@ -156,6 +166,7 @@ export class FileThread {
     request: { op: 'read'; paths: string[] } | { op: 'write'; files: FileToWrite[] },
   ): Promise<({ value: never } | { error: unknown })[]> {
     if (this._stopped) throw this._stopped;
+    if (this._closing) throw new FileThreadStopped('it is closing');
     const id = this._nextId++;
     const transfer: ArrayBuffer[] = [];
     let message: ThreadRequest;
@@ -168,11 +179,14 @@ export class FileThread {
       });
       message = { id, op: 'write', files };
     } else message = { id, op: 'read', paths: request.paths };
-    const reply = await new Promise<ThreadReply | FileThreadStopped>((resolve) => {
+    const answered = new Promise<ThreadReply | FileThreadStopped>((resolve) => {
       if (this._waiting.size === 0) this._worker.ref();
       this._waiting.set(id, resolve);
       this._worker.postMessage(message, transfer);
     });
+    this._asked.add(answered);
+    const reply = await answered;
+    this._asked.delete(answered);
     if (reply instanceof FileThreadStopped) throw reply;
     return reply.outcomes.map((o) =>
       'error' in o ? { error: errorOf(o.error) } : { value: o.value as never },

@@ -80,7 +80,7 @@ describe('NodeFileSystem with small files on a thread', () => {
     });
   });
 
-  it('keeps the order of the writes of a path made here and there, and makes here what waits when the thread ends', async () => {
+  it('keeps the order of the writes of a path made here and there, and finishes what it was sent when closed', async () => {
     await inTempFolder(async (root) => {
       const fs = new NodeFileSystem(await FolderConfinement.open(root), { smallFilesOnThread: true });
       const bytes = (text: string) => new TextEncoder().encode(text);
@@ -101,16 +101,34 @@ describe('NodeFileSystem with small files on a thread', () => {
       expect(missing).toMatchObject({ code: 'ENOENT' });
       expect((missing as Error).message).toContain(`${root}/missing.json`);
 
-      // Ended while many writes and reads wait for it: each is made here instead, none lost.
-      const names = Array.from({ length: 300 }, (_, i) => `${root}/c${i}.json`);
+      // Closed while many writes wait for it: those sent finish there, the rest are made here.
+      const names = Array.from({ length: 3000 }, (_, i) => `${root}/c${i}.json`);
       const waiting = names.map((name, i) => fs.writeBytes(name, bytes(`file ${i}`)));
-      const reads = names.map((name) => fs.readBytes(name).catch(() => undefined));
+      // Closed once the first is written, with the others sent or still waiting to be.
+      await waiting[0];
       await fs.close();
+      await Promise.all(waiting);
+      for (const [i, name] of names.entries()) expect(await fsp.readFile(name, 'utf8')).toBe(`file ${i}`);
+      expect(new TextDecoder().decode(await fs.readBytes(names[7]))).toBe('file 7');
+      expect((await fsp.readdir(root)).filter((n) => n.startsWith('.'))).toEqual([]);
+    });
+  });
+
+  it('makes here what waits for a thread that dies', async () => {
+    await inTempFolder(async (root) => {
+      const fs = new NodeFileSystem(await FolderConfinement.open(root), { smallFilesOnThread: true });
+      await fs.writeBytes(`${root}/started.json`, new Uint8Array([0x5b, 0x5d]));
+      // The thread ends under its callers, as one that failed would.
+      const thread = (fs as unknown as { _thread: { _worker: { terminate(): Promise<number> } } })._thread;
+      const names = Array.from({ length: 300 }, (_, i) => `${root}/d${i}.json`);
+      const waiting = names.map((name, i) => fs.writeBytes(name, new TextEncoder().encode(`file ${i}`)));
+      const reads = names.map((name) => fs.readBytes(name).catch(() => undefined));
+      await thread._worker.terminate();
       await Promise.all(waiting);
       await Promise.all(reads);
       for (const [i, name] of names.entries()) expect(await fsp.readFile(name, 'utf8')).toBe(`file ${i}`);
       expect(new TextDecoder().decode(await fs.readBytes(names[7]))).toBe('file 7');
-      expect((await fsp.readdir(root)).filter((n) => n.startsWith('.'))).toEqual([]);
+      await fs.close();
     });
   });
 });

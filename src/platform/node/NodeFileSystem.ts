@@ -240,7 +240,10 @@ export class NodeFileSystem implements FileSystem {
     this._thread = new FileThread(_paths instanceof FolderConfinement ? _paths.describe() : undefined);
   }
 
-  /** Ends the file thread, if there is one; calls after it are made on the event loop's own thread. */
+  /**
+   * Ends the file thread, if there is one, once what it was sent is done; calls after it are made on the
+   * event loop's own thread.
+   */
   async close(): Promise<void> {
     await this._thread?.close();
   }
