@@ -148,7 +148,7 @@ function stateOf(dir: string, prefsFile: string, dreams?: JsonMap[], realms?: Js
 /**
  * The highest memory seen while `task` runs, above what was in use before it: the heap and buffers of
  * this thread, or the resident memory of the whole process where that grew more (buffers handed over
- * from another thread, as the files a file thread reads, are counted by that thread alone).
+ * from another thread, as the files a file thread reads, are not counted in this thread's).
  */
 async function peakMemory(task: () => Promise<unknown>): Promise<number> {
   const own = () => {

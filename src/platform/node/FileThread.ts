@@ -4,6 +4,17 @@ import { Worker } from 'node:worker_threads';
 import { RequestBatcher } from '../RequestBatcher';
 import { type ConfinementDescription, PathRefusedError } from './PathResolver';
 
+/** How long a close waits for the work the thread was sent, then for the thread to end. */
+const CLOSE_WAIT_MS = 5000;
+const END_WAIT_MS = 1000;
+
+/** Waits for `work`, or for `ms` at most. */
+async function within(ms: number, work: Promise<unknown>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([work, new Promise((resolve) => (timer = setTimeout(resolve, ms)))]);
+  clearTimeout(timer);
+}
+
 /** What the thread is started with: the folder its paths are confined to, if any, and its code. */
 export interface ThreadSetup {
   confinement?: ConfinementDescription;
@@ -145,15 +156,19 @@ export class FileThread {
   }
 
   /**
-   * Lets what the thread was sent finish there, then ends it; calls that have not gone to it yet fail
-   * with FileThreadStopped, to be made elsewhere. (Ended with work under way, a write of the thread could
+   * Lets what the thread was sent finish there (for CLOSE_WAIT_MS at most: a read of a FIFO waits for a
+   * writer that may never come), then ends it (or lets it go); calls that have not gone to it yet fail with
+   * FileThreadStopped, to be made elsewhere. (Ended with work under way, a write of the thread could
    * still land after one made in its place.)
    */
   async close(): Promise<void> {
     this._closing = true;
-    await Promise.allSettled(this._asked);
+    await within(CLOSE_WAIT_MS, Promise.allSettled(this._asked));
     this._stop('it was closed');
-    await this._worker.terminate();
+    // A thread whose read still waits on a FIFO does not end until it is given something: it is let go,
+    // and no longer holds the process.
+    this._worker.unref();
+    await within(END_WAIT_MS, this._worker.terminate());
   }
 
   private _stop(why: string): void {

@@ -5,7 +5,7 @@ import * as nodePath from 'node:path';
 import { promisify } from 'node:util';
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
-import { constants } from 'node:fs';
+import { closeSync, constants, openSync, writeSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { describeFileSystemContract } from '../fsContract';
 import { datasyncFd, openFd } from './fileDescriptors';
@@ -113,6 +113,34 @@ describe('NodeFileSystem with small files on a thread', () => {
       expect((await fsp.readdir(root)).filter((n) => n.startsWith('.'))).toEqual([]);
     });
   });
+
+  it.skipIf(process.platform === 'win32')(
+    'closes though a read of a FIFO waits on the thread for a writer, and makes that read here',
+    async () => {
+      await inTempFolder(async (root) => {
+        await promisify(execFile)('mkfifo', [`${root}/pipe`]);
+        const fs = new NodeFileSystem(await FolderConfinement.open(root), { smallFilesOnThread: true });
+        const read = fs.readBytes(`${root}/pipe`);
+        await new Promise((r) => setTimeout(r, 300));
+        await fs.close();
+        // The read, made again here, takes what a writer now gives. The thread's own read may still wait
+        // too: a writer goes on giving until no reader is left.
+        for (let i = 0; i < 10; i++) {
+          let fd: number;
+          try {
+            fd = openSync(`${root}/pipe`, constants.O_WRONLY | constants.O_NONBLOCK);
+          } catch (e) {
+            if ((e as { code?: string }).code === 'ENXIO') break;
+            throw e;
+          }
+          writeSync(fd, 'through the pipe');
+          closeSync(fd);
+          await new Promise((r) => setTimeout(r, 100));
+        }
+        expect(new TextDecoder().decode(await read)).toBe('through the pipe');
+      });
+    },
+  );
 
   it('makes here what waits for a thread that dies', async () => {
     await inTempFolder(async (root) => {
