@@ -25,6 +25,7 @@ import {
 import { parallelGunzip } from './backup/parallelGunzip';
 import { type DocumentRun, type ParsedDocuments, parseDocumentRuns } from './backup/parseDocumentList';
 import { listPieces } from './backup/listPieces';
+import { sameBytes } from './backup/sameBytes';
 import { type ArchiveFile, writeArchive } from './backup/writeArchive';
 import { journalFileWrittenElsewhere } from './db/journal';
 import { databaseMigrationVersion6 } from './migrations/databasev6';
@@ -356,12 +357,6 @@ function namesIn(state: AppState, folder: string, known: FolderNames): Promise<K
     known.set(folder, names);
   }
   return names;
-}
-
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
 }
 
 /**
