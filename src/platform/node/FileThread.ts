@@ -89,13 +89,9 @@ function threadSetup(confinement?: ConfinementDescription): ThreadSetup {
 
 /** A copy in a buffer of its own, to hand over; the view itself where it is the whole of its buffer. */
 export function ownBuffer(bytes: Uint8Array): Uint8Array {
-  return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && !isShared(bytes)
+  return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength
     ? bytes
     : new Uint8Array(bytes);
-}
-
-function isShared(bytes: Uint8Array): boolean {
-  return typeof SharedArrayBuffer !== 'undefined' && bytes.buffer instanceof SharedArrayBuffer;
 }
 
 /**
