@@ -6,6 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { AppState } from './AppState';
 import type { JsonMap } from './db/json';
+import { loadJournal, saveJournal } from './db/journal';
 import {
   ArchiveError,
   BackupBusyError,
@@ -48,17 +49,21 @@ describe('backup', () => {
     for (const t of temps.splice(0)) await t.cleanup();
   });
 
-  async function journal(f: Fixture = {}, platform?: (t: TempPlatform) => Platform) {
+  /** A journal with these files; in memory as given, or, with `load`, as loading the files gives it. */
+  async function journal(f: Fixture = {}, platform?: (t: TempPlatform) => Platform, load = false) {
     const t = await makeTempPlatform();
     temps.push(t);
     const state = new AppState(platform ? platform(t) : t.platform);
     state.platformStorageDir = t.dir;
     state.databaseFile = `${t.dir}/dreamjournal.json`;
     state.realmDatabaseFile = `${t.dir}/noct-realms.json`;
-    state.database = f.dreams ?? [];
-    state.realmDatabase = f.realms ?? [];
-    await t.write('dreamjournal.json', JSON.stringify(state.database));
-    await t.write('noct-realms.json', JSON.stringify(state.realmDatabase));
+    await t.write('dreamjournal.json', JSON.stringify(f.dreams ?? []));
+    await t.write('noct-realms.json', JSON.stringify(f.realms ?? []));
+    if (load) await loadJournal(state);
+    else {
+      state.database = f.dreams ?? [];
+      state.realmDatabase = f.realms ?? [];
+    }
     for (const folder of ['noct-comments', 'noct-plotlines', 'noct-realms']) await mkdir(join(t.dir, folder));
     for (const [rel, value] of Object.entries(f.files ?? {}))
       await t.write(rel, typeof value === 'string' ? value : JSON.stringify(value));
@@ -101,30 +106,37 @@ describe('backup', () => {
     for (const folder of ['noct-comments', 'noct-plotlines', 'noct-realms'])
       for (const name of await readdir(join(t.dir, folder)))
         out[`${folder}/${name}`] = (await stat(join(t.dir, folder, name))).ino;
+    for (const name of ['dreamjournal.json', 'noct-realms.json'])
+      out[name] = (await stat(join(t.dir, name))).ino;
     return out;
   }
 
   describe('round trip', () => {
-    it('importing an export into the same journal changes no byte and rewrites no file', async () => {
-      const { t, state } = await journal(rich);
-      const before = await snapshot(t);
-      const inodes = await inodesOf(t);
-      const report = await importArchive(state, await archiveOf(state));
-      expect(await snapshot(t)).toEqual(before);
-      // Every write replaces its file by a new one: the same inode is the same file, left alone.
-      const after = await inodesOf(t);
-      for (const folder of ['noct-comments', 'noct-plotlines', 'noct-realms'])
-        for (const name of Object.keys(inodes).filter((n) => n.startsWith(folder)))
-          expect(after[name], name).toBe(inodes[name]);
-      expect(report).toMatchObject({
-        dreams: 4,
-        realms: 1,
-        commentFiles: 2,
-        plotFiles: 1,
-        realmDetailFiles: 1,
-      });
-      expect(report.skipped).toEqual([]);
-    });
+    it.each([
+      ['as loaded', () => Promise.resolve()],
+      ['once saved', saveJournal],
+    ])(
+      'importing an export into the same journal, %s, changes no byte and rewrites no file',
+      async (_, before) => {
+        // What the journal knows its own array files hold comes from loading or saving them.
+        const { t, state } = await journal(rich, undefined, true);
+        await before(state);
+        const bytes = await snapshot(t);
+        const inodes = await inodesOf(t);
+        const report = await importArchive(state, await archiveOf(state));
+        expect(await snapshot(t)).toEqual(bytes);
+        // Every write replaces its file by a new one: the same inode is the same file, left alone.
+        expect(await inodesOf(t)).toEqual(inodes);
+        expect(report).toMatchObject({
+          dreams: 4,
+          realms: 1,
+          commentFiles: 2,
+          plotFiles: 1,
+          realmDetailFiles: 1,
+        });
+        expect(report.skipped).toEqual([]);
+      },
+    );
 
     it.each([
       ['read as one stream', false],
@@ -260,19 +272,29 @@ describe('backup', () => {
       expect(Math.max(...steps)).toBeGreaterThan(0.15);
     });
 
-    it('keeps memory and disk in agreement after merging dreams and realms', async () => {
-      const { t, state } = await journal({ dreams: [dream(1)], realms: [{ _id: 'r', title: 'old' }] });
-      await importArchive(
-        state,
-        rawArchive([
-          { name: 'dreamjournal.json', body: JSON.stringify([dream(2)]) },
-          { name: 'noct-realms.json', body: JSON.stringify([{ _id: 'r', title: 'new' }]) },
-        ]),
-      );
-      expect(JSON.parse((await t.read('dreamjournal.json'))!)).toEqual(state.database);
-      expect(JSON.parse((await t.read('noct-realms.json'))!)).toEqual(state.realmDatabase);
-      expect(state.realmDatabase).toEqual([{ _id: 'r', title: 'new' }]);
-    });
+    it.each([
+      ['as given', false, () => Promise.resolve()],
+      ['as loaded', true, () => Promise.resolve()],
+      ['loaded and saved', true, saveJournal],
+    ])(
+      'keeps memory and disk in agreement after merging dreams and realms, the journal %s',
+      async (_, load, before) => {
+        // The realm keeps its "_id", so the lists keep their lengths: only the bytes tell them apart.
+        const fixture = { dreams: [dream(1)], realms: [{ _id: 'r', title: 'old' }] };
+        const { t, state } = await journal(fixture, undefined, load);
+        await before(state);
+        await importArchive(
+          state,
+          rawArchive([
+            { name: 'dreamjournal.json', body: JSON.stringify([dream(2)]) },
+            { name: 'noct-realms.json', body: JSON.stringify([{ _id: 'r', title: 'new' }]) },
+          ]),
+        );
+        expect(JSON.parse((await t.read('dreamjournal.json'))!)).toEqual(state.database);
+        expect(JSON.parse((await t.read('noct-realms.json'))!)).toEqual(state.realmDatabase);
+        expect(state.realmDatabase).toEqual([{ _id: 'r', title: 'new' }]);
+      },
+    );
   });
 
   describe('hostile and broken archives', () => {

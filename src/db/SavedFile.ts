@@ -41,6 +41,24 @@ export class SavedFile {
     this._onDisk = undefined;
   }
 
+  /**
+   * Whether the file is known to hold the compact JSON array of `docs` byte for byte, so writing them
+   * another way (an import writes bytes it read) would change nothing. Known only while no write is in
+   * flight; a list of another length is told apart at once.
+   */
+  async holds(docs: readonly unknown[]): Promise<boolean> {
+    const onDisk = this._onDisk;
+    const fileText = this._fileText;
+    if (this._inFlight > 0 || (onDisk === undefined && fileText === undefined)) return false;
+    if (onDisk !== undefined && onDisk.length !== docs.length) return false;
+    const requested = this._requested;
+    const { texts, sameAsFile } = await documentTexts(docs, fileText);
+    // Whatever happened meanwhile, only what was known when asked and is still known counts.
+    if (this._requested !== requested || this._inFlight > 0) return false;
+    if (fileText !== undefined) return sameAsFile && fileText === this._fileText;
+    return onDisk === this._onDisk && sameTexts(onDisk!, texts);
+  }
+
   async save(docs: readonly unknown[]): Promise<SaveOutcome> {
     const ticket = ++this._requested;
     const fileText = this._fileText;

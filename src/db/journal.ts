@@ -90,6 +90,14 @@ export function journalFileWrittenElsewhere(state: AppState, path: string): void
   savedFiles.get(state)?.get(path)?.forget();
 }
 
+/**
+ * Whether an array file of the journal is known to hold exactly the compact JSON of `docs` (as the last
+ * save or the load left it), so that writing them would change no byte.
+ */
+export function journalFileHolds(state: AppState, path: string, docs: readonly unknown[]): Promise<boolean> {
+  return savedFiles.get(state)?.get(path)?.holds(docs) ?? Promise.resolve(false);
+}
+
 /** Writes the documents unless a later save was asked for meanwhile; false when it gave way. */
 async function writeLatest(state: AppState, path: string, docs: readonly unknown[]): Promise<boolean> {
   return (await savedFile(state, path).save(docs)) !== 'superseded';
