@@ -3,7 +3,7 @@ import { mkdtemp, readFile, readdir, rm, stat, writeFile, mkdir } from 'node:fs/
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { AppState } from './AppState';
 import type { JsonMap } from './db/json';
 import { loadJournal, saveJournal } from './db/journal';
@@ -151,6 +151,21 @@ describe('backup', () => {
       expect(state.database).toBe(database);
       expect(state.database).toEqual(rich.dreams);
       expect(state.realmDatabase).toEqual(rich.realms);
+    });
+
+    it('leaves nothing for the next save to write after bringing a journal newest first into an empty one', async () => {
+      const from = await journal({ dreams: [dream(3), dream(2), dream(1)], realms: rich.realms });
+      const archive = await archiveOf(from.state);
+      const { t, state } = await journal({}, undefined, true);
+      await importArchive(state, archive);
+      const writeText = vi.spyOn(t.platform.fs, 'writeText');
+      await saveJournal(state);
+      expect(writeText).not.toHaveBeenCalled();
+      // A change is written as ever.
+      state.database[1] = dream(2, { title: 'changed' });
+      await saveJournal(state);
+      expect(writeText).toHaveBeenCalledTimes(1);
+      expect(JSON.parse((await t.read('dreamjournal.json'))!)).toEqual(state.database);
     });
 
     it('skips sub-folders and leaves unsaved changes out: the files on disk are what is exported', async () => {

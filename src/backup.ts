@@ -27,7 +27,7 @@ import { type DocumentRun, type ParsedDocuments, parseDocumentRuns } from './bac
 import { listPieces } from './backup/listPieces';
 import { sameBytes } from './backup/sameBytes';
 import { type ArchiveFile, writeArchive } from './backup/writeArchive';
-import { journalFileHolds, journalFileWrittenElsewhere } from './db/journal';
+import { journalFileWrittenElsewhere, replaceJournalFile } from './db/journal';
 import { databaseMigrationVersion6 } from './migrations/databasev6';
 import { normalizePath } from './platform/paths';
 import { yieldToLoop } from './db/yieldToLoop';
@@ -251,21 +251,20 @@ function replaceContents<T>(list: T[], items: readonly T[]): void {
 
 /**
  * Writes the merged list, the documents kept from the journal then the imported ones in `runs`, with the
- * texts kept for them (read from the archive with them, or kept by the last save) rather than serialising.
- * A file known to hold those very bytes already (the same archive imported again) is left as it is.
+ * texts kept for them (read from the archive with them, or kept by the last save) rather than serialising,
+ * and an imported run read with its bytes as those very bytes. A file known to hold all that already (the
+ * same archive imported again) is left as it is.
  */
-async function writeDocumentList(
+function writeDocumentList(
   state: AppState,
   path: string,
   merged: readonly unknown[],
   imported: readonly unknown[],
   runs: readonly DocumentRun[],
 ): Promise<void> {
-  if (await journalFileHolds(state, path, merged)) return;
-  const kept = merged.slice(0, merged.length - imported.length);
-  await state.platform.fs.writeText(path, await listPieces(kept, imported, runs));
-  // The journal's own saves remember what the file holds: it holds something else now.
-  journalFileWrittenElsewhere(state, path);
+  return replaceJournalFile(state, path, merged, async (texts) =>
+    state.platform.fs.writeText(path, await listPieces(texts, merged.length - imported.length, runs)),
+  );
 }
 
 /**

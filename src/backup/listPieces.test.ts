@@ -1,9 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { TextPiece } from '../platform/Platform';
+import { documentTexts } from '../db/documentTexts';
 import { listPieces } from './listPieces';
-import { parseDocumentRuns } from './parseDocumentList';
+import { type DocumentRun, parseDocumentRuns } from './parseDocumentList';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
+/** The pieces of `kept` then `docs`, the latter read in `runs`. */
+const piecesFor = async (kept: unknown[], docs: unknown[], runs: DocumentRun[]) =>
+  listPieces((await documentTexts([...kept, ...docs])).texts, kept.length, runs);
 const joined = (pieces: TextPiece[]) =>
   pieces.map((p) => (typeof p === 'string' ? p : new TextDecoder().decode(p))).join('');
 
@@ -19,7 +23,7 @@ describe('listPieces', () => {
   ])('gives JSON.stringify of the whole list: %s', async (_, kept, text) => {
     // Batches of a few bytes: each document is a run of its own.
     const { docs, runs } = await parseDocumentRuns(utf8(text), 'dreams', 2);
-    const pieces = await listPieces(kept, docs, runs);
+    const pieces = await piecesFor(kept, docs, runs);
     expect(joined(pieces)).toBe(JSON.stringify([...kept, ...docs]));
   });
 
@@ -27,8 +31,8 @@ describe('listPieces', () => {
     const text = JSON.stringify([{ a: 'x'.repeat(100) }, { b: 'Träume' }]);
     const { docs, runs } = await parseDocumentRuns(utf8(text), 'dreams');
     expect(runs).toEqual([{ count: 2, bytes: utf8(text.slice(1, -1)) }]);
-    expect(await listPieces(head, docs, runs)).toContain(runs[0].bytes);
-    const wrong = await listPieces(head, docs, [{ count: 1, bytes: utf8('{"b":2}') }]);
+    expect(await piecesFor(head, docs, runs)).toContain(runs[0].bytes);
+    const wrong = await piecesFor(head, docs, [{ count: 1, bytes: utf8('{"b":2}') }]);
     expect(joined(wrong)).toBe(JSON.stringify([...head, ...docs]));
   });
 });

@@ -42,21 +42,35 @@ export class SavedFile {
   }
 
   /**
-   * Whether the file is known to hold the compact JSON array of `docs` byte for byte, so writing them
-   * another way (an import writes bytes it read) would change nothing. Known only while no write is in
-   * flight; a list of another length is told apart at once.
+   * Puts the compact JSON array of `docs` into the file through `write`, which is given the text of each
+   * document and writes exactly those bytes by means of its own (an import writes the bytes it read),
+   * unless the file is known to hold them already (while no write is in flight). Then, as after a save,
+   * the file is known to hold those texts: a save of the same list in the same order writes nothing.
    */
-  async holds(docs: readonly unknown[]): Promise<boolean> {
-    const onDisk = this._onDisk;
+  async replace(
+    docs: readonly unknown[],
+    write: (texts: readonly string[]) => Promise<void>,
+  ): Promise<'written' | 'unchanged'> {
     const fileText = this._fileText;
-    if (this._inFlight > 0 || (onDisk === undefined && fileText === undefined)) return false;
-    if (onDisk !== undefined && onDisk.length !== docs.length) return false;
-    const requested = this._requested;
     const { texts, sameAsFile } = await documentTexts(docs, fileText);
-    // Whatever happened meanwhile, only what was known when asked and is still known counts.
-    if (this._requested !== requested || this._inFlight > 0) return false;
-    if (fileText !== undefined) return sameAsFile && fileText === this._fileText;
-    return onDisk === this._onDisk && sameTexts(onDisk!, texts);
+    // Only what was known when asked and is still known counts.
+    if (this._inFlight === 0 && fileText === this._fileText) {
+      const onDisk = fileText === undefined ? this._onDisk : undefined;
+      if (fileText !== undefined ? sameAsFile : onDisk !== undefined && sameTexts(onDisk, texts))
+        return 'unchanged';
+    }
+    const ticket = ++this._requested;
+    this._fileText = undefined;
+    this._onDisk = undefined;
+    this._lastWrite = ticket;
+    this._inFlight++;
+    try {
+      await write(texts);
+      if (this._lastWrite === ticket) this._onDisk = texts;
+    } finally {
+      this._inFlight--;
+    }
+    return 'written';
   }
 
   async save(docs: readonly unknown[]): Promise<SaveOutcome> {

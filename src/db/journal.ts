@@ -91,11 +91,17 @@ export function journalFileWrittenElsewhere(state: AppState, path: string): void
 }
 
 /**
- * Whether an array file of the journal is known to hold exactly the compact JSON of `docs` (as the last
- * save or the load left it), so that writing them would change no byte.
+ * Writes an array file of the journal with `docs` through `write`, which writes exactly the compact JSON of
+ * the texts it is given by means of its own (an import, the bytes it read); nothing is written when the
+ * file is known to hold them already. Later saves know what the file holds, as after a save of their own.
  */
-export function journalFileHolds(state: AppState, path: string, docs: readonly unknown[]): Promise<boolean> {
-  return savedFiles.get(state)?.get(path)?.holds(docs) ?? Promise.resolve(false);
+export async function replaceJournalFile(
+  state: AppState,
+  path: string,
+  docs: readonly unknown[],
+  write: (texts: readonly string[]) => Promise<void>,
+): Promise<void> {
+  await savedFile(state, path).replace(docs, write);
 }
 
 /** Writes the documents unless a later save was asked for meanwhile; false when it gave way. */
