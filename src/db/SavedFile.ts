@@ -1,13 +1,29 @@
 import type { FileSystem } from '../platform/Platform';
 import { documentTexts } from './documentTexts';
 import { piecesOf } from './serializeDocuments';
+import { yieldToLoop } from './yieldToLoop';
 
 /** What a save did: wrote the file, found it already holding these bytes, or gave way to a later save. */
 export type SaveOutcome = 'written' | 'unchanged' | 'superseded';
 
-function sameTexts(a: readonly string[], b: readonly string[]): boolean {
+/** Longest stretch of comparing before the event loop gets a turn, in milliseconds. */
+const SLICE_MS = 6;
+
+/**
+ * Whether both lists hold the same texts, with breaks for the event loop: texts equal in content but
+ * not the same strings (read at different times) are compared character by character, and those of
+ * 100,000 dreams take longer than a frame.
+ */
+async function sameTexts(a: readonly string[], b: readonly string[]): Promise<boolean> {
   if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  let sliceStart = performance.now();
+  for (let i = 0; i < a.length; i++) {
+    if (a[i] !== b[i]) return false;
+    if ((i & 255) === 255 && performance.now() - sliceStart > SLICE_MS) {
+      await yieldToLoop();
+      sliceStart = performance.now();
+    }
+  }
   return true;
 }
 
@@ -53,12 +69,14 @@ export class SavedFile {
   ): Promise<'written' | 'unchanged'> {
     const fileText = this._fileText;
     const { texts, sameAsFile } = await documentTexts(docs, fileText);
-    // Only what was known when asked and is still known counts.
-    if (this._inFlight === 0 && fileText === this._fileText) {
-      const onDisk = fileText === undefined ? this._onDisk : undefined;
-      if (fileText !== undefined ? sameAsFile : onDisk !== undefined && sameTexts(onDisk, texts))
-        return 'unchanged';
-    }
+    // Only what was known when asked and is still known once compared counts.
+    const onDisk = fileText === undefined ? this._onDisk : undefined;
+    const same =
+      this._inFlight === 0 &&
+      fileText === this._fileText &&
+      (fileText !== undefined ? sameAsFile : onDisk !== undefined && (await sameTexts(onDisk, texts)));
+    if (same && this._inFlight === 0 && fileText === this._fileText && onDisk === this._onDisk)
+      return 'unchanged';
     const ticket = ++this._requested;
     this._fileText = undefined;
     this._onDisk = undefined;
@@ -83,8 +101,11 @@ export class SavedFile {
       this._fileText = undefined;
       if (sameAsFile && this._inFlight === 0) this._onDisk = texts;
     }
-    if (this._inFlight === 0 && this._onDisk !== undefined && sameTexts(this._onDisk, texts))
-      return 'unchanged';
+    const onDisk = this._inFlight === 0 ? this._onDisk : undefined;
+    if (onDisk !== undefined && (await sameTexts(onDisk, texts))) {
+      if (ticket !== this._requested) return 'superseded';
+      if (this._inFlight === 0 && onDisk === this._onDisk) return 'unchanged';
+    }
     const pieces = await piecesOf(texts);
     if (ticket !== this._requested) return 'superseded';
     this._fileText = undefined;
