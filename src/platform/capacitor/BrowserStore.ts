@@ -1,51 +1,22 @@
 import { Filesystem } from '@capacitor/filesystem';
 import { RequestBatcher } from '../RequestBatcher';
+import {
+  type FileRecord,
+  FOLDER_INDEX,
+  MOST_PER_TRANSACTION,
+  MissingFolderError,
+  type Outcome,
+  type Put,
+  STORE,
+  folderOf,
+  isTopLevel,
+  openKnownStore,
+  putRecords,
+  transactionOn,
+} from './browserStoreRecords';
+import { StoreWriter } from './StoreWriter';
 
-// The plugin's web store: database "Disc" of version 1 with the store "FileStorage", one record per path
-// (keyed by "path", indexed by "folder"). The plugin spends a transaction on each look-up and three on
-// each write, a few milliseconds together; here the calls that come while one runs share the next one.
-const DB_NAME = 'Disc';
-const DB_VERSION = 1;
-const STORE = 'FileStorage';
-const FOLDER_INDEX = 'by_folder';
-/** Files read or written in one transaction. */
-const MOST_PER_TRANSACTION = 256;
-
-/** A record as the plugin writes it, and reads it back with its own calls. */
-interface FileRecord {
-  path: string;
-  folder: string;
-  type: 'file' | 'directory';
-  size: number;
-  ctime: number;
-  mtime: number;
-  content?: string | Blob;
-}
-
-interface Put {
-  path: string;
-  /** A Blob, or base64 text, which the plugin's reads give back as they were written. */
-  content: Blob | string;
-}
-
-type Outcome = { value: undefined } | { error: unknown };
-
-/** Top-level folders of the store ("/DOCUMENTS") and "/" itself have no record. */
-function isTopLevel(folder: string): boolean {
-  return folder.lastIndexOf('/') <= 0;
-}
-
-function folderOf(path: string): string {
-  return path.slice(0, path.lastIndexOf('/'));
-}
-
-/** The folder of a write is not there (or is a file): the caller makes it and writes again. */
-export class MissingFolderError extends Error {
-  constructor(folder: string) {
-    super(`The folder ${folder} does not exist.`);
-    this.name = 'MissingFolderError';
-  }
-}
+export { MissingFolderError } from './browserStoreRecords';
 
 async function pluginWrite(job: Put): Promise<Outcome> {
   try {
@@ -65,15 +36,6 @@ async function pluginWrite(job: Put): Promise<Outcome> {
   }
 }
 
-/** A transaction on the store, or what kept it from starting (a connection closing meanwhile). */
-function transactionOn(db: IDBDatabase, mode: IDBTransactionMode): IDBTransaction | { error: unknown } {
-  try {
-    return db.transaction([STORE], mode);
-  } catch (error) {
-    return { error };
-  }
-}
-
 type Looked = { value: FileRecord | undefined } | { error: unknown };
 
 /**
@@ -85,6 +47,7 @@ type Looked = { value: FileRecord | undefined } | { error: unknown };
  */
 export class BrowserStore {
   private _db: Promise<IDBDatabase | null> | undefined;
+  private readonly _writer = new StoreWriter();
   private readonly _reads = new RequestBatcher<string, FileRecord | undefined>(
     null,
     (paths) => this._lookUpMany(paths),
@@ -146,28 +109,11 @@ export class BrowserStore {
     this._db ??= (async () => {
       // The plugin opens its database first, making it the first time: its version and layout stay its own.
       await Filesystem.stat({ path: '/DOCUMENTS' }).catch(() => undefined);
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open(DB_NAME);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error ?? new Error('The browser storage could not be opened'));
-        // Made here only if the plugin could not make it: then it is left for the plugin to make.
-        request.onupgradeneeded = () => request.transaction?.abort();
-      });
-      const known =
-        db.version === DB_VERSION &&
-        db.objectStoreNames.contains(STORE) &&
-        db.transaction([STORE], 'readonly').objectStore(STORE).indexNames.contains(FOLDER_INDEX);
-      if (!known) {
-        db.close();
-        return null;
-      }
       // The plugin upgrading its database waits for no one: this connection steps aside, and the next
       // write looks at the store again.
-      db.onversionchange = () => {
-        db.close();
+      return openKnownStore(() => {
         this._db = undefined;
-      };
-      return db;
+      });
     })().catch(() => null);
     return this._db;
   }
@@ -192,56 +138,6 @@ export class BrowserStore {
   private async _putMany(jobs: Put[]): Promise<Outcome[]> {
     const db = await this._open();
     if (db === null) return Promise.all(jobs.map(pluginWrite));
-    const tx = transactionOn(db, 'readwrite');
-    if (!(tx instanceof IDBTransaction)) return jobs.map(() => tx);
-    return new Promise<Outcome[]>((resolve) => {
-      const store = tx.objectStore(STORE);
-      const outcomes: Outcome[] = jobs.map(() => ({ error: new Error('The write was not made') }));
-      const now = Date.now();
-      // Each folder is looked up once for all the files going into it.
-      const folders = new Map<string, IDBRequest>();
-      jobs.forEach((job, i) => {
-        const folder = folderOf(job.path);
-        let parent = folders.get(folder) ?? null;
-        if (parent === null && !isTopLevel(folder)) {
-          parent = store.get(folder);
-          folders.set(folder, parent);
-        }
-        const here = store.get(job.path);
-        // Requests of a transaction are answered in order: the folder's look-up, made before, is in too.
-        here.onsuccess = () => {
-          try {
-            if ((here.result as FileRecord | undefined)?.type === 'directory') {
-              outcomes[i] = { error: new Error('The supplied path is a directory.') };
-              return;
-            }
-            if (parent && (parent.result as FileRecord | undefined)?.type !== 'directory') {
-              outcomes[i] = { error: new MissingFolderError(folder) };
-              return;
-            }
-            const record: FileRecord = {
-              path: job.path,
-              folder,
-              type: 'file',
-              // The plugin's own measure: a text's length, a Blob's size.
-              size: typeof job.content === 'string' ? job.content.length : job.content.size,
-              ctime: now,
-              mtime: now,
-              content: job.content,
-            };
-            store.put(record);
-            outcomes[i] = { value: undefined };
-          } catch (error) {
-            outcomes[i] = { error };
-          }
-        };
-      });
-      tx.oncomplete = () => resolve(outcomes);
-      // Nothing of an aborted transaction was written: every file of it failed.
-      tx.onabort = () => {
-        const error = tx.error ?? new Error('The browser storage gave up the write');
-        resolve(jobs.map(() => ({ error })));
-      };
-    });
+    return this._writer.put(jobs, () => putRecords(db, jobs));
   }
 }
