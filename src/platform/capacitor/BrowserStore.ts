@@ -42,8 +42,9 @@ type Looked = { value: FileRecord | undefined } | { error: unknown };
  * Reads and writes files of the plugin's browser storage, many in one transaction. Reads give what the
  * plugin's own would. Writes make the checks the plugin makes itself: a folder is never written over, and
  * a file goes only into a folder that exists (else it fails with MissingFolderError); a write ends once
- * its transaction has been committed. Where the store is not the one described above (another version of
- * the plugin), each file is read and written by the plugin as before.
+ * its transaction has been committed, in a worker of its own where one runs (see StoreWriter). Where the
+ * store is not the one the plugin is known to make (another version of the plugin; see
+ * browserStoreRecords.ts), each file is read and written by the plugin as before.
  */
 export class BrowserStore {
   private _db: Promise<IDBDatabase | null> | undefined;
