@@ -77,17 +77,7 @@ export class SavedFile {
       (fileText !== undefined ? sameAsFile : onDisk !== undefined && (await sameTexts(onDisk, texts)));
     if (same && this._inFlight === 0 && fileText === this._fileText && onDisk === this._onDisk)
       return 'unchanged';
-    const ticket = ++this._requested;
-    this._fileText = undefined;
-    this._onDisk = undefined;
-    this._lastWrite = ticket;
-    this._inFlight++;
-    try {
-      await write(texts);
-      if (this._lastWrite === ticket) this._onDisk = texts;
-    } finally {
-      this._inFlight--;
-    }
+    await this._write(++this._requested, texts, () => write(texts));
     return 'written';
   }
 
@@ -108,16 +98,21 @@ export class SavedFile {
     }
     const pieces = await piecesOf(texts);
     if (ticket !== this._requested) return 'superseded';
+    await this._write(ticket, texts, () => this._fs.writeText(this.path, pieces));
+    return 'written';
+  }
+
+  /** Writes the file by `write`; nothing is known of it meanwhile, and after it, `texts` if it was the last. */
+  private async _write(ticket: number, texts: readonly string[], write: () => Promise<void>): Promise<void> {
     this._fileText = undefined;
     this._onDisk = undefined;
     this._lastWrite = ticket;
     this._inFlight++;
     try {
-      await this._fs.writeText(this.path, pieces);
+      await write();
       if (this._lastWrite === ticket) this._onDisk = texts;
     } finally {
       this._inFlight--;
     }
-    return 'written';
   }
 }
