@@ -22,4 +22,11 @@ describe('crc32', () => {
     const second = randomBytes(b);
     expect(crc32Combine(crc32(first), crc32(second), b)).toBe(zlibCrc32(Buffer.concat([first, second])));
   });
+
+  it('joins blocks of one length and a shorter last one, in turn with other lengths', () => {
+    const blocks = [4096, 4096, 4096, 100, 4096, 1].map((n) => randomBytes(n));
+    let crc = 0;
+    for (const block of blocks) crc = crc32Combine(crc, crc32(block), block.length);
+    expect(crc).toBe(zlibCrc32(Buffer.concat(blocks)));
+  });
 });

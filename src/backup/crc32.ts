@@ -50,28 +50,42 @@ function gf2Square(square: Uint32Array, matrix: Uint32Array): void {
   for (let n = 0; n < 32; n++) square[n] = gf2Times(matrix, matrix[n]);
 }
 
-/**
- * The CRC of A followed by B from the CRC of A, the CRC of B and the length of B, in O(log length) steps
- * (the method of zlib's crc32_combine: the effect of `len2` zero bytes as a matrix over GF(2)).
- */
-export function crc32Combine(crc1: number, crc2: number, len2: number): number {
-  if (len2 <= 0) return crc1 >>> 0;
+/** The effect of `len` zero bytes on a CRC, as a matrix over GF(2) (zlib's method, in O(log len) squarings). */
+function zerosOperator(len: number): Uint32Array {
   const even = new Uint32Array(32);
   const odd = new Uint32Array(32);
   odd[0] = 0xedb88320;
   for (let n = 1, row = 1; n < 32; n++, row <<= 1) odd[n] = row >>> 0;
   gf2Square(even, odd); // two zero bits
   gf2Square(odd, even); // four zero bits
-  let c = crc1 >>> 0;
-  let len = len2;
+  // The operator is linear: its columns are where it takes each single bit.
+  const columns = Uint32Array.from({ length: 32 }, (_, bit) => 2 ** bit);
+  let rest = len;
   do {
     gf2Square(even, odd);
-    if (len % 2 === 1) c = gf2Times(even, c);
-    len = Math.floor(len / 2);
-    if (len === 0) break;
+    if (rest % 2 === 1) for (let i = 0; i < 32; i++) columns[i] = gf2Times(even, columns[i]);
+    rest = Math.floor(rest / 2);
+    if (rest === 0) break;
     gf2Square(odd, even);
-    if (len % 2 === 1) c = gf2Times(odd, c);
-    len = Math.floor(len / 2);
-  } while (len !== 0);
-  return (c ^ crc2) >>> 0;
+    if (rest % 2 === 1) for (let i = 0; i < 32; i++) columns[i] = gf2Times(odd, columns[i]);
+    rest = Math.floor(rest / 2);
+  } while (rest !== 0);
+  return columns;
+}
+
+// The blocks of an archive all have the same length but the last: the operator of the last length asked.
+let lastLength = -1;
+let lastOperator = new Uint32Array(32);
+
+/**
+ * The CRC of A followed by B from the CRC of A, the CRC of B and the length of B: the CRC of A carried
+ * over `len2` zero bytes, then joined with that of B.
+ */
+export function crc32Combine(crc1: number, crc2: number, len2: number): number {
+  if (len2 <= 0) return crc1 >>> 0;
+  if (len2 !== lastLength) {
+    lastOperator = zerosOperator(len2);
+    lastLength = len2;
+  }
+  return (gf2Times(lastOperator, crc1 >>> 0) ^ crc2) >>> 0;
 }
