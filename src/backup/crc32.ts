@@ -75,7 +75,7 @@ function zerosOperator(len: number): Uint32Array {
 
 // The blocks of an archive all have the same length but the last: the operator of the last length asked.
 let lastLength = -1;
-let lastOperator = new Uint32Array(32);
+let lastOperator: Uint32Array = new Uint32Array(32);
 
 /**
  * The CRC of A followed by B from the CRC of A, the CRC of B and the length of B: the CRC of A carried
