@@ -44,3 +44,30 @@ describe('focus as pages open and close', () => {
     expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Home' }));
   });
 });
+
+describe('drawing of the pages', () => {
+  afterEach(cleanup);
+
+  it('leaves the screens alone while dialogs and pages open and close over them', () => {
+    const drawn = { home: 0, settings: 0 };
+    const counted: RouteDefinition[] = [
+      { ...routes[0], screen: () => (drawn.home++, (<Home />)) },
+      { ...routes[1], screen: () => (drawn.settings++, (<Settings />)) },
+    ];
+    const nav = new Navigator(counted, () => true);
+    render(
+      <AppStateContext.Provider value={new AppState({} as Platform)}>
+        <NavigatorView navigator={nav} />
+      </AppStateContext.Provider>,
+    );
+    const first = { ...drawn };
+    let close: (() => void) | undefined;
+    act(() => void nav.showDialog<void>((c) => ((close = () => c()), (<p>Note</p>))));
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    act(() => close!());
+    act(() => void nav.push('/settings'));
+    act(() => void nav.back());
+    expect(drawn.home).toBe(first.home);
+    expect(drawn.settings).toBe(1);
+  });
+});

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, type RefObject } from 'react';
+import { memo, useEffect, useMemo, useRef, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import { MiddleSegment } from '../widgets/MiddleSegment';
@@ -33,6 +33,22 @@ export const RoutePage = memo(function RoutePage({ entry, visible, interactive, 
   const ref = useRef<HTMLDivElement>(null);
   const lastFocused = useRef<HTMLElement | null>(null);
   useKeepFocus(ref, lastFocused, interactive);
+  // The same element while the entry stays: a dialog opening over the page, or a page over it, changes
+  // only the frame, and the screen (a list of 100,000 dreams, say) is not drawn again for it.
+  const content = useMemo(
+    () => (
+      <RouteEntryContext.Provider value={entry}>
+        {seeThrough ? (
+          <MiddleSegment>
+            <Screen />
+          </MiddleSegment>
+        ) : (
+          <Screen />
+        )}
+      </RouteEntryContext.Provider>
+    ),
+    [entry, seeThrough, Screen],
+  );
   return (
     <Box
       ref={ref}
@@ -54,15 +70,7 @@ export const RoutePage = memo(function RoutePage({ entry, visible, interactive, 
         '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
       }}
     >
-      <RouteEntryContext.Provider value={entry}>
-        {seeThrough ? (
-          <MiddleSegment>
-            <Screen />
-          </MiddleSegment>
-        ) : (
-          <Screen />
-        )}
-      </RouteEntryContext.Provider>
+      {content}
     </Box>
   );
 });
