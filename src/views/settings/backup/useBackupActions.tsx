@@ -21,6 +21,7 @@ import {
 } from './backupDialogs';
 import { showMessage } from '../../../widgets/dialogs';
 import { errorText } from '../../../errorText';
+import { yieldToLoop } from '../../../db/yieldToLoop';
 
 const CLEAR_WARNING =
   "Importing this WILL clear your entire journal! Make sure you've performed a backup, and make sure you are importing the correct file.\nNo checks are done to make sure you're importing valid data, so you have to do it yourself!";
@@ -125,6 +126,9 @@ export function useBackupActions(state: AppState, navigator: Navigator): BackupA
             pool.close();
           }
           progress.set(null);
+          // The bar goes in a task of its own: with the report's dialog beside it, the page would be held
+          // for longer than a frame just as the import ends.
+          await yieldToLoop('user-visible');
           await showRichMessage(navigator, 'Import finished', importReportText(report));
         } else {
           // The older forms are replaced in one step: the bar only says that work goes on.
