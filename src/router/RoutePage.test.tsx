@@ -48,7 +48,7 @@ describe('focus as pages open and close', () => {
 describe('drawing of the pages', () => {
   afterEach(cleanup);
 
-  it('leaves the screens alone while dialogs and pages open and close over them', () => {
+  it('draws a screen anew when it is back on top, not while dialogs and pages open over it', () => {
     const drawn = { home: 0, settings: 0 };
     const counted: RouteDefinition[] = [
       { ...routes[0], screen: () => (drawn.home++, (<Home />)) },
@@ -60,14 +60,17 @@ describe('drawing of the pages', () => {
         <NavigatorView navigator={nav} />
       </AppStateContext.Provider>,
     );
-    const first = { ...drawn };
+    const at = (n: number) => ({ home: n, settings: drawn.settings });
+    const first = drawn.home;
     let close: (() => void) | undefined;
     act(() => void nav.showDialog<void>((c) => ((close = () => c()), (<p>Note</p>))));
     expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(drawn).toEqual(at(first));
     act(() => close!());
+    expect(drawn).toEqual(at(first + 1));
     act(() => void nav.push('/settings'));
+    expect(drawn).toEqual({ home: first + 1, settings: 1 });
     act(() => void nav.back());
-    expect(drawn.home).toBe(first.home);
-    expect(drawn.settings).toBe(1);
+    expect(drawn).toEqual({ home: first + 2, settings: 1 });
   });
 });

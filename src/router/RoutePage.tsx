@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, type RefObject } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import { MiddleSegment } from '../widgets/MiddleSegment';
@@ -33,8 +33,16 @@ export const RoutePage = memo(function RoutePage({ entry, visible, interactive, 
   const ref = useRef<HTMLDivElement>(null);
   const lastFocused = useRef<HTMLElement | null>(null);
   useKeepFocus(ref, lastFocused, interactive);
-  // The same element while the entry stays: a dialog opening over the page, or a page over it, changes
-  // only the frame, and the screen (a list of 100,000 dreams, say) is not drawn again for it.
+  // Each time the page is back on top: a screen is drawn anew then, showing what the pages and dialogs
+  // over it changed.
+  const [wasInteractive, setWasInteractive] = useState(interactive);
+  const [returns, setReturns] = useState(0);
+  if (interactive !== wasInteractive) {
+    setWasInteractive(interactive);
+    if (interactive) setReturns(returns + 1);
+  }
+  // The same element otherwise: a dialog opening over the page, or a page over it, changes only the
+  // frame, and the screen (a list of 100,000 dreams, say) is not drawn again for it.
   const content = useMemo(
     () => (
       <RouteEntryContext.Provider value={entry}>
@@ -47,7 +55,9 @@ export const RoutePage = memo(function RoutePage({ entry, visible, interactive, 
         )}
       </RouteEntryContext.Provider>
     ),
-    [entry, seeThrough, Screen],
+    // `returns` is there to make the element anew, not used in it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [entry, seeThrough, Screen, returns],
   );
   return (
     <Box
