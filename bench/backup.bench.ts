@@ -241,10 +241,17 @@ export async function measureSize(count: number): Promise<Row[]> {
 const PAGE_PROBE = `(() => {
   window.showSaveFilePicker = undefined;
   const tasks = [];
-  window.__noctTasks = tasks;
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) tasks.push(e.duration);
+    for (const e of list.getEntries()) tasks.push([e.startTime + e.duration, e.duration]);
   }).observe({ type: 'longtask', buffered: true });
+  // The durations of the long tasks that ended since the last call. An entry reaches the list a while
+  // after its task: the clicks that led to a measurement (opening a screen, a dialog) may be reported
+  // only once it has begun, and must not count in it.
+  window.__noctTakeTasks = () => {
+    const since = window.__noctTasksSince || 0;
+    window.__noctTasksSince = performance.now();
+    return tasks.splice(0).filter(([end]) => end > since).map(([, duration]) => duration);
+  };
   // On the page's own clock: when a file was chosen and when the dialog that ends an import appeared;
   // when "Save" was pressed for an export and when its progress bar, once shown, went away.
   document.addEventListener('change', () => { window.__noctChosenAt = performance.now(); }, true);
@@ -292,7 +299,7 @@ export async function measurePage(browser: Browser, count: number): Promise<Row[
     await page.getByRole('button', { name: 'More...' }).click();
     await page.getByRole('menuitem', { name: 'Settings' }).click();
     await title.filter({ hasText: 'Settings' }).waitFor();
-    const tasks = () => page.evaluate<number[]>('window.__noctTasks.splice(0)');
+    const tasks = () => page.evaluate<number[]>('window.__noctTakeTasks()');
     const bar = page.getByRole('progressbar');
 
     await page.getByRole('button', { name: /^Export\b/ }).click();
@@ -362,9 +369,7 @@ async function importThroughSettings(page: Page, archive: string): Promise<{ ms:
   const chosen = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Version 6 (.noct)' }).click();
   const file = await chosen;
-  await page.evaluate(
-    'window.__noctTasks.splice(0); window.__noctChosenAt = window.__noctReportAt = undefined',
-  );
+  await page.evaluate('window.__noctTakeTasks(); window.__noctChosenAt = window.__noctReportAt = undefined');
   const start = performance.now();
   await file.setFiles(archive);
   await page.getByRole('dialog', { name: 'Import finished' }).waitFor({ timeout: 600_000 });
@@ -374,7 +379,7 @@ async function importThroughSettings(page: Page, archive: string): Promise<{ ms:
     performance.now() - start,
   );
   await page.waitForTimeout(300);
-  return { ms, tasks: await page.evaluate<number[]>('window.__noctTasks.splice(0)') };
+  return { ms, tasks: await page.evaluate<number[]>('window.__noctTakeTasks()') };
 }
 
 /** The archive restored through the settings screen on another desktop host, with an empty journal. */
@@ -437,7 +442,7 @@ export async function measureWebPage(browser: Browser, count: number): Promise<R
     await page.addInitScript(PAGE_PROBE);
     await page.goto(web.url);
     await new OnboardingPage(page).complete();
-    const tasks = () => page.evaluate<number[]>('window.__noctTasks.splice(0)');
+    const tasks = () => page.evaluate<number[]>('window.__noctTakeTasks()');
     await SettingsPages.openFromList(page);
     const restored = await importThroughSettings(page, archive);
     await page.getByRole('dialog', { name: 'Import finished' }).getByRole('button', { name: 'OK' }).click();
