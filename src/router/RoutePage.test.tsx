@@ -60,14 +60,13 @@ describe('drawing of the pages', () => {
         <NavigatorView navigator={nav} />
       </AppStateContext.Provider>,
     );
-    const at = (n: number) => ({ home: n, settings: drawn.settings });
     const first = drawn.home;
     let close: (() => void) | undefined;
     act(() => void nav.showDialog<void>((c) => ((close = () => c()), (<p>Note</p>))));
     expect(screen.getByRole('dialog')).toBeTruthy();
-    expect(drawn).toEqual(at(first));
+    expect(drawn).toEqual({ home: first, settings: 0 });
     act(() => close!());
-    expect(drawn).toEqual(at(first + 1));
+    expect(drawn).toEqual({ home: first + 1, settings: 0 });
     act(() => void nav.push('/settings'));
     expect(drawn).toEqual({ home: first + 1, settings: 1 });
     act(() => void nav.back());
