@@ -1,4 +1,5 @@
 import type { PickedFile } from '../Platform';
+import { blobBytes } from './blobBytes';
 
 /** "*.noct" → ".noct"; several patterns may be separated by commas, semicolons or spaces; "*" accepts all. */
 export function acceptOf(pattern: string): string {
@@ -24,7 +25,7 @@ export function pickFileWithInput(title: string, accept: string): Promise<Picked
         resolve(null);
         return;
       }
-      file.arrayBuffer().then((b) => resolve({ name: file.name, bytes: new Uint8Array(b) }), reject);
+      blobBytes(file).then((bytes) => resolve({ name: file.name, bytes }), reject);
     };
     input.addEventListener('change', finish, { once: true });
     input.addEventListener('cancel', finish, { once: true });

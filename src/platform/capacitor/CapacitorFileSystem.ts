@@ -4,6 +4,7 @@ import { SerialQueue } from '../SerialQueue';
 import { normalizePath, parentOf } from '../paths';
 import { textBlob } from '../textBlob';
 import { errorText } from '../../errorText';
+import { blobBytes } from '../browser/blobBytes';
 import { BrowserStore, MissingFolderError } from './BrowserStore';
 
 export interface CapacitorFileSystemOptions {
@@ -67,21 +68,6 @@ function bytesToBase64(bytes: Uint8Array): string {
   // Pieces of a multiple of 3 bytes encode independently.
   for (let i = 0; i < bytes.length; i += CODE_CHUNK)
     out += btoa(String.fromCharCode(...bytes.subarray(i, i + CODE_CHUNK)));
-  return out;
-}
-
-/** Bytes of a Blob read in one go; a bigger one is read a slice at a time. */
-const BLOB_SLICE = 4 << 20;
-
-/**
- * The bytes of a Blob. The page copies what one read gives in a single task, which comes near the length
- * of a long task for a journal of 100 MB: a big Blob is read in slices, each copied into its place.
- */
-async function blobBytes(blob: Blob): Promise<Uint8Array> {
-  if (blob.size <= BLOB_SLICE) return new Uint8Array(await blob.arrayBuffer());
-  const out = new Uint8Array(blob.size);
-  for (let at = 0; at < blob.size; at += BLOB_SLICE)
-    out.set(new Uint8Array(await blob.slice(at, at + BLOB_SLICE).arrayBuffer()), at);
   return out;
 }
 
