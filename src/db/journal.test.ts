@@ -3,7 +3,14 @@ import { rm } from 'node:fs/promises';
 import type { DreamRecord } from './DreamRecord';
 import type { JsonMap } from './json';
 import { journalStateOn, makeTempPlatform, type TempPlatform } from '../testing/tempPlatform';
-import { reloadDreams, reloadRealms, saveJournal, type ListScreenMarks } from './journal';
+import {
+  loadJournal,
+  reloadDreams,
+  reloadRealms,
+  saveJournal,
+  type EarlyReads,
+  type ListScreenMarks,
+} from './journal';
 import { RealmRecord, dreamsInRealm } from './RealmRecord';
 
 class Marks implements ListScreenMarks<DreamRecord> {
@@ -176,5 +183,26 @@ describe('journal save', () => {
     expect(marks.saving).toEqual([true]);
     expect(await t.read('noct-realms.json')).toBe('[{"_id":"r","title":"R","timestamp":42}]');
     expect(await t.read('dreamjournal.json/keep')).toBe('x');
+  });
+});
+
+describe('journal load', () => {
+  let t: TempPlatform;
+  afterEach(() => t.cleanup());
+
+  it('takes the reads begun early and keeps no hold on them, whose texts may be the whole journal', async () => {
+    t = await makeTempPlatform();
+    await t.write('dreamjournal.json', '[]');
+    await t.write('noct-realms.json', '[]');
+    const state = await journalStateOn(t);
+    // What start-up read before: used as read, though the files on disk say otherwise by now.
+    const early: EarlyReads = {
+      dreams: Promise.resolve('[{"_id":"d","timestamp":1}]'),
+      realms: Promise.resolve('[{"_id":"r"}]'),
+    };
+    await loadJournal(state, early);
+    expect(state.database).toEqual([{ _id: 'd', timestamp: 1 }]);
+    expect(state.realmDatabase).toEqual([{ _id: 'r' }]);
+    expect(early).toEqual({});
   });
 });

@@ -56,12 +56,17 @@ export interface EarlyReads {
  */
 export async function loadJournal(state: AppState, early: EarlyReads = {}): Promise<void> {
   const { fs } = state.platform;
+  // Taken once: start-up keeps what it began for the life of the page, and a read left in it would hold
+  // the file's whole text that long, long after the first save or an import no longer needs it.
+  const { dreams: dreamsStarted, realms: realmsStarted } = early;
+  delete early.dreams;
+  delete early.realms;
   // A read begun early that failed is done again now: the file may have been created since.
   const read = (path: string, started: Promise<string> | undefined) =>
     started ? started.catch(() => fs.readText(path)) : fs.readText(path);
-  const dreamsRead = read(state.databaseFile, early.dreams);
+  const dreamsRead = read(state.databaseFile, dreamsStarted);
   // Both reads run at once; a failed realms read must not go unhandled while the dreams are parsed.
-  const realmsRead = read(state.realmDatabaseFile, early.realms);
+  const realmsRead = read(state.realmDatabaseFile, realmsStarted);
   realmsRead.catch(() => undefined);
   const dreams = await readArrayText(state, state.databaseFile, dreamsRead);
   const realms = await readArrayText(state, state.realmDatabaseFile, realmsRead);
