@@ -5,6 +5,7 @@ import { mkdir, mkdtemp, open, readdir, readFile, rename, rm, writeFile } from '
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
+import { APP_WINDOW_ENGINE_FLAGS } from '../desktop/launchWindow';
 import { startDesktopHost } from '../e2e/harness/desktopHost';
 import { CHROMIUM_TEST_ARGS, findChromium } from '../e2e/harness/findChromium';
 import { startWebHost } from '../e2e/harness/webHost';
@@ -479,16 +480,27 @@ export async function runBackupBench(sizes: number[] = SIZES): Promise<Row[]> {
   const rows: Row[] = [];
   for (const n of sizes) rows.push(...(await measureSize(n)));
   ensureBundle(resolve(import.meta.dirname, '..'));
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: CHROMIUM_TEST_ARGS,
-  });
-  try {
-    for (const n of sizes) rows.push(...(await measurePage(browser, n)));
-    for (const n of sizes) rows.push(...(await measureWebPage(browser, n)));
-  } finally {
-    await browser.close();
+  // The desktop host's pages run with the engine settings of the window it opens; on the web host the
+  // browser is the person's own, with its defaults.
+  const launch = (engineFlags: readonly string[]) =>
+    chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: [
+        ...CHROMIUM_TEST_ARGS,
+        ...(engineFlags.length > 0 ? [`--js-flags=${engineFlags.join(' ')}`] : []),
+      ],
+    });
+  for (const [flags, measure] of [
+    [APP_WINDOW_ENGINE_FLAGS, measurePage],
+    [[], measureWebPage],
+  ] as const) {
+    const browser = await launch(flags);
+    try {
+      for (const n of sizes) rows.push(...(await measure(browser, n)));
+    } finally {
+      await browser.close();
+    }
   }
   return rows;
 }
