@@ -248,10 +248,27 @@ const PAGE_PROBE = `(() => {
   // The durations of the long tasks that ended since the last call. An entry reaches the list a while
   // after its task: the clicks that led to a measurement (opening a screen, a dialog) may be reported
   // only once it has begun, and must not count in it.
+  // The frames that held a long task, with the scripts that ran in them, to tell where one came from.
+  const frames = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries())
+        if (e.blockingDuration > 0)
+          frames.push([e.startTime + e.duration, {
+            at: Math.round(e.startTime),
+            ms: Math.round(e.duration),
+            scripts: e.scripts.map((x) => [x.invoker, x.sourceFunctionName, String(x.sourceURL).split('/').pop(),
+              x.sourceCharPosition, Math.round(x.duration), Math.round(x.forcedStyleAndLayoutDuration)]),
+          }]);
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  } catch {}
   window.__noctTakeTasks = () => {
     const since = window.__noctTasksSince || 0;
     window.__noctTasksSince = performance.now();
-    return tasks.splice(0).filter(([end]) => end > since).map(([, duration]) => duration);
+    const taken = tasks.splice(0).filter(([end]) => end > since).map(([, duration]) => duration);
+    const held = frames.splice(0).filter(([end]) => end > since).map(([, frame]) => frame);
+    if (taken.length > 0) console.warn('noct-long-tasks ' + JSON.stringify({ tasks: taken, frames: held }));
+    return taken;
   };
   // On the page's own clock: when a file was chosen and when the dialog that ends an import appeared;
   // when "Save" was pressed for an export and when its progress bar, once shown, went away.
@@ -274,6 +291,14 @@ const PAGE_PROBE = `(() => {
   }).observe(document, { childList: true, subtree: true });
 })()`;
 
+/** Runs PAGE_PROBE in `page`; the long tasks it takes are described on stderr, with their frames' scripts. */
+async function addProbe(page: Page): Promise<void> {
+  page.on('console', (m) => {
+    if (m.text().startsWith('noct-long-tasks ')) process.stderr.write(`backup: ${m.text()}\n`);
+  });
+  await page.addInitScript(PAGE_PROBE);
+}
+
 /**
  * Export and import through the settings screen in Chromium on the desktop host, with their longest tasks:
  * the journal with its comment and plot files, imported back after one in four of those was changed, and
@@ -293,7 +318,7 @@ export async function measurePage(browser: Browser, count: number): Promise<Row[
       Promise.resolve(execFileSync('tar', ['--format=pax', '-czf', gnu, '-C', host.dir, ...JOURNAL_ENTRIES])),
     );
     const page = await context.newPage();
-    await page.addInitScript(PAGE_PROBE);
+    await addProbe(page);
     await page.goto(host.url);
     const title = page.getByRole('heading', { level: 1 });
     await title.filter({ hasText: 'Dream Journal' }).waitFor({ timeout: 180_000 });
@@ -395,7 +420,7 @@ async function restoreIntoNewDesktopJournal(
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   try {
     const page = await context.newPage();
-    await page.addInitScript(PAGE_PROBE);
+    await addProbe(page);
     await page.goto(host.url);
     await SettingsPages.openFromList(page);
     return await importThroughSettings(page, archive);
@@ -440,7 +465,7 @@ export async function measureWebPage(browser: Browser, count: number): Promise<R
     );
 
     const page = await context.newPage();
-    await page.addInitScript(PAGE_PROBE);
+    await addProbe(page);
     await page.goto(web.url);
     await new OnboardingPage(page).complete();
     const tasks = () => page.evaluate<number[]>('window.__noctTakeTasks()');
