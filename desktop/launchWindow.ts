@@ -89,8 +89,9 @@ async function writeLaunchPage(configDir: string, url: string): Promise<string> 
 /**
  * Settings of the app window's script engine. The page holds the whole journal as objects, and every
  * object it makes while reading 100,000 dreams (at start-up, in an import) lives on, so each collection
- * of the young generation copies all of it: with the engine's default of up to 32 MB that stopped the
- * page for 30–45 ms at a time, more on a busy machine, and 8 MB keeps those stops near 10 ms.
+ * of the young generation copies nearly all that generation holds: with the engine's default of up to
+ * 32 MB that stopped the page for 30–45 ms at a time, more on a busy machine; with 8 MB nearly all of
+ * those stops stay under 15 ms.
  */
 export const APP_WINDOW_ENGINE_FLAGS = ['--max-semi-space-size=8'];
 
