@@ -5,7 +5,7 @@ import { mkdir, mkdtemp, open, readdir, readFile, rename, rm, writeFile } from '
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { APP_WINDOW_ENGINE_FLAGS } from '../desktop/launchWindow';
+import { APP_WINDOW_ENGINE_ARGS } from '../desktop/launchWindow';
 import { startDesktopHost } from '../e2e/harness/desktopHost';
 import { CHROMIUM_TEST_ARGS, findChromium } from '../e2e/harness/findChromium';
 import { startWebHost } from '../e2e/harness/webHost';
@@ -245,9 +245,6 @@ const PAGE_PROBE = `(() => {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) tasks.push([e.startTime + e.duration, e.duration]);
   }).observe({ type: 'longtask', buffered: true });
-  // The durations of the long tasks that ended since the last call. An entry reaches the list a while
-  // after its task: the clicks that led to a measurement (opening a screen, a dialog) may be reported
-  // only once it has begun, and must not count in it.
   // The frames that held a long task, with the scripts that ran in them, to tell where one came from.
   const frames = [];
   try {
@@ -261,7 +258,12 @@ const PAGE_PROBE = `(() => {
               x.sourceCharPosition, Math.round(x.duration), Math.round(x.forcedStyleAndLayoutDuration)]),
           }]);
     }).observe({ type: 'long-animation-frame', buffered: true });
-  } catch {}
+  } catch {
+    // A browser without long animation frames: the tasks are described without their scripts.
+  }
+  // The durations of the long tasks that ended since the last call. An entry reaches the list a while
+  // after its task: the clicks that led to a measurement (opening a screen, a dialog) may be reported
+  // only once it has begun, and must not count in it. Those taken are described on the console too.
   window.__noctTakeTasks = () => {
     const since = window.__noctTasksSince || 0;
     window.__noctTasksSince = performance.now();
@@ -507,20 +509,15 @@ export async function runBackupBench(sizes: number[] = SIZES): Promise<Row[]> {
   ensureBundle(resolve(import.meta.dirname, '..'));
   // The desktop host's pages run with the engine settings of the window it opens; on the web host the
   // browser is the person's own, with its defaults.
-  const launch = (engineFlags: readonly string[]) =>
-    chromium.launch({
+  for (const [args, measure] of [
+    [[...CHROMIUM_TEST_ARGS, ...APP_WINDOW_ENGINE_ARGS], measurePage],
+    [CHROMIUM_TEST_ARGS, measureWebPage],
+  ] as const) {
+    const browser = await chromium.launch({
       executablePath: findChromium(),
       headless: true,
-      args: [
-        ...CHROMIUM_TEST_ARGS,
-        ...(engineFlags.length > 0 ? [`--js-flags=${engineFlags.join(' ')}`] : []),
-      ],
+      args: [...args],
     });
-  for (const [flags, measure] of [
-    [APP_WINDOW_ENGINE_FLAGS, measurePage],
-    [[], measureWebPage],
-  ] as const) {
-    const browser = await launch(flags);
     try {
       for (const n of sizes) rows.push(...(await measure(browser, n)));
     } finally {

@@ -87,13 +87,13 @@ async function writeLaunchPage(configDir: string, url: string): Promise<string> 
 }
 
 /**
- * Settings of the app window's script engine. The page holds the whole journal as objects, and every
+ * The app window's settings of its script engine, as arguments of chromium. The page holds the whole journal as objects, and every
  * object it makes while reading 100,000 dreams (at start-up, in an import) lives on, so each collection
  * of the young generation copies nearly all that generation holds: with the engine's default of up to
  * 32 MB that stopped the page for 30–45 ms at a time, more on a busy machine; with 8 MB nearly all of
  * those stops stay under 15 ms.
  */
-export const APP_WINDOW_ENGINE_FLAGS = ['--max-semi-space-size=8'];
+export const APP_WINDOW_ENGINE_ARGS = ['--js-flags=--max-semi-space-size=8'];
 
 /**
  * Opens the app: an app window of chromium (or the given browser) with a profile of its own, else the
@@ -119,7 +119,7 @@ export async function launchWindow(options: LaunchOptions): Promise<() => void> 
     // A hidden window still sends its heartbeats on time.
     '--disable-background-timer-throttling',
     '--disable-renderer-backgrounding',
-    `--js-flags=${APP_WINDOW_ENGINE_FLAGS.join(' ')}`,
+    ...APP_WINDOW_ENGINE_ARGS,
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const child = spawn(browser, args, { detached: true, stdio: 'ignore' });
