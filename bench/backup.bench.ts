@@ -85,6 +85,26 @@ export async function writeJournal(
 }
 
 /**
+ * GNU tar's extraction into a new folder followed by one flush of the file system it is on (`sync -f`):
+ * the least a tool that flushes what it writes could do, as a second baseline for the imports, which
+ * flush every file they write. What earlier work left unflushed is flushed before the timing starts.
+ */
+async function untarThenFlush(archive: string, root: string, runs = 1): Promise<number> {
+  let best = Infinity;
+  for (let i = 0; i < runs; i++) {
+    const into = join(root, `untar-flushed-${i}`);
+    await mkdir(into);
+    execFileSync('sync', ['-f', into]);
+    const start = performance.now();
+    execFileSync('tar', ['-xzf', archive, '-C', into]);
+    execFileSync('sync', ['-f', into]);
+    best = Math.min(best, performance.now() - start);
+    await rm(into, { recursive: true, force: true });
+  }
+  return best;
+}
+
+/**
  * The least an import into a new journal must do with the archive's files: each written to a temporary
  * name, flushed and renamed into place, many at once, then their folders flushed, with nothing read,
  * checked or merged. The files are read into memory before the timing starts.
@@ -217,12 +237,14 @@ export async function measureSize(count: number): Promise<Row[]> {
       ourImport = Math.min(ourImport, performance.now() - start);
     }
     const flushed = await flushedExtract(unpacked, join(root, 'flushed'), runs);
+    const untarFlushed = await untarThenFlush(ours, root, runs);
     const exportMemory = await peakMemory(() => buildArchive(state, { pool }));
     const journalBytes = Buffer.byteLength(JSON.stringify(dreams));
     const label = `${count / 1000}k`;
     return [
       row(`export ${label} (vs tar --format=pax -czf)`, tarExport, ourExport),
       row(`import ${label}, half overlapping (vs tar -xzf)`, tarImport, ourImport),
+      row(`import ${label}, half overlapping (vs tar -xzf, then sync -f)`, untarFlushed, ourImport),
       row(
         `import ${label} floor: the archive's files only, each written and flushed (vs tar -xzf)`,
         tarImport,
@@ -354,6 +376,7 @@ export async function measurePage(browser: Browser, count: number): Promise<Row[
     const untarMs = await bestOf(1, () =>
       Promise.resolve(execFileSync('tar', ['-xzf', join(host.home, 'bench.noct'), '-C', unpacked])),
     );
+    const untarFlushed = await untarThenFlush(join(host.home, 'bench.noct'), host.home);
     const fresh = await restoreIntoNewDesktopJournal(browser, join(host.home, 'bench.noct'));
     const label = `${count / 1000}k`;
     return [
@@ -368,6 +391,16 @@ export async function measurePage(browser: Browser, count: number): Promise<Row[
         same.ms,
       ),
       row(`import ${label} in Chromium into a new journal (vs tar -xzf)`, untarMs, fresh.ms),
+      row(
+        `import ${label} in Chromium into the same journal (vs tar -xzf, then sync -f)`,
+        untarFlushed,
+        same.ms,
+      ),
+      row(
+        `import ${label} in Chromium into a new journal (vs tar -xzf, then sync -f)`,
+        untarFlushed,
+        fresh.ms,
+      ),
       longestTaskRow(`export ${label} in Chromium`, exportTasks),
       longestTaskRow(`import ${label} in Chromium`, [...same.tasks, ...fresh.tasks]),
     ];
@@ -465,6 +498,7 @@ export async function measureWebPage(browser: Browser, count: number): Promise<R
     const untarMs = await bestOf(1, () =>
       Promise.resolve(execFileSync('tar', ['-xzf', archive, '-C', join(root, 'unpacked')])),
     );
+    const untarFlushed = await untarThenFlush(archive, root);
 
     const page = await context.newPage();
     await addProbe(page);
@@ -487,6 +521,11 @@ export async function measureWebPage(browser: Browser, count: number): Promise<R
     const label = `${count / 1000}k`;
     return [
       row(`import ${label} on the web host into a new journal (vs tar -xzf)`, untarMs, restored.ms),
+      row(
+        `import ${label} on the web host into a new journal (vs tar -xzf, then sync -f)`,
+        untarFlushed,
+        restored.ms,
+      ),
       row(`export ${label} on the web host, as a download (vs tar --format=pax -czf)`, tarMs, exportMs),
       longestTaskRow(`import ${label} on the web host`, restored.tasks),
       longestTaskRow(`export ${label} on the web host`, exportTasks),
