@@ -141,6 +141,18 @@ describe('FolderConfinement', () => {
       expect((missing as Error).message).not.toContain('/proc/');
       expect((missing as Error).message).toContain('noct-comments/missing.json');
       await expect(fs.list('noct-comments/x.json/under')).rejects.toMatchObject({ code: 'ENOTDIR' });
+      // A link to the folder itself is no file to write: a write would make its temporary file beside the folder.
+      await fsp.symlink('.', nodePath.join(root, 'here'));
+      for (const write of [
+        () => fs.writeText('here', 'x'),
+        () => fs.writeBytes('here', new Uint8Array(1)),
+        () => fs.copy('noct-comments/x.json', 'here'),
+      ])
+        await expect(write()).rejects.toMatchObject({ code: 'EPATHREFUSED' });
+      const [many] = await fs.writeMany([{ path: 'here', bytes: new Uint8Array(1) }]);
+      expect(many).toMatchObject({ status: 'rejected', reason: { code: 'EPATHREFUSED' } });
+      expect((await fsp.readdir(base)).sort()).toEqual(['alias', 'journal', 'secret.txt']);
+      await fsp.rm(nodePath.join(root, 'here'));
       await fs.remove('noct-comments', { recursive: true });
       if (openBefore !== undefined) expect(await openDescriptors()).toBe(openBefore);
     } finally {

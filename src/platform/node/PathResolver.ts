@@ -281,13 +281,15 @@ export class FolderConfinement implements PathResolver {
     options: AtOptions = {},
   ): Promise<T> {
     let names = this.names(path);
-    if (options.entry && names.length === 0)
-      throw new PathRefusedError(path, 'the journal folder itself stays');
     // A read that refuses a link at the last name is tried without looking at that name first; only when
     // it meets a link is the name looked at, and the link followed where it stays inside.
     let tryDirect = options.refusesLink === true;
     for (let links = 0; ; links++) {
       if (links > MAX_LINKS) throw new PathRefusedError(path, 'too many symbolic links');
+      // Asked for by its name, or reached through a link to it ("here" -> "."): a write would put its
+      // temporary file beside the folder, outside it.
+      if (options.entry && names.length === 0)
+        throw new PathRefusedError(path, 'the journal folder itself stays');
       const walked = this._anchored
         ? await this._walk(path, names, options, tryDirect)
         : await this._resolveByRealpath(path, names, options);
@@ -424,8 +426,10 @@ export class FolderConfinement implements PathResolver {
       options.lastLink === 'keep' && names.length > 0
         ? nodePath.join(await realTarget(nodePath.dirname(full)), nodePath.basename(full))
         : await realTarget(full);
-    if (!namesBelow(this.realRoot, place))
-      throw new PathRefusedError(path, 'a symbolic link leads outside the journal folder');
+    const below = namesBelow(this.realRoot, place);
+    if (!below) throw new PathRefusedError(path, 'a symbolic link leads outside the journal folder');
+    if (options.entry && below.length === 0)
+      throw new PathRefusedError(path, 'the journal folder itself stays');
     if (options.createParents) await fsp.mkdir(nodePath.dirname(place), { recursive: true });
     return { place, shown: place, close: () => Promise.resolve() };
   }
