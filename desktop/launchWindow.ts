@@ -4,7 +4,7 @@ import * as fs from 'node:fs';
 import * as fsp from 'node:fs/promises';
 import * as nodePath from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { openUrlWithOs } from '../src/platform/node/openUrlWithOs';
+import { openFileWithOs } from '../src/platform/node/openUrlWithOs';
 
 /** The first executable called `name` on PATH (with PATHEXT on Windows). */
 export function findOnPath(name: string): string | undefined {
@@ -97,17 +97,27 @@ export const APP_WINDOW_ENGINE_ARGS = ['--js-flags=--max-semi-space-size=8'];
 
 /**
  * Opens the app: an app window of chromium (or the given browser) with a profile of its own, else the
- * default browser. Resolves with a clean-up that removes the launch page.
+ * default browser, each given the launch page. Resolves with a clean-up that removes the launch page.
  */
 export async function launchWindow(options: LaunchOptions): Promise<() => void> {
   const browser = options.browser ?? findOnPath('chromium') ?? findOnPath('chromium-browser');
-  if (!browser) {
-    options.log(`No chromium on PATH: opening the default browser`);
-    await openUrlWithOs(options.url);
-    return () => undefined;
-  }
   const launchPage = await writeLaunchPage(options.configDir, options.url);
   const remove = () => fs.rmSync(launchPage, { force: true });
+  // The browser has read the page long before this; a slow first start of a new profile is allowed for.
+  const removeLater = () => setTimeout(remove, 60_000).unref();
+  if (!browser) {
+    // The default browser gets the launch page too: the opener and the browser it starts would
+    // otherwise carry the secret on their command lines.
+    options.log(
+      'No chromium on PATH: opening the default browser (if it shows no app, start with --no-open and open the address above)',
+    );
+    await openFileWithOs(launchPage).catch((e: unknown) => {
+      remove();
+      throw e;
+    });
+    removeLater();
+    return remove;
+  }
   const args = [
     `--app=${pathToFileURL(launchPage).href}`,
     `--user-data-dir=${nodePath.join(options.configDir, 'chromium')}`,
@@ -131,7 +141,6 @@ export async function launchWindow(options: LaunchOptions): Promise<() => void> 
     throw e;
   });
   child.unref();
-  // The browser has read the page long before this; a slow first start of a new profile is allowed for.
-  setTimeout(remove, 60_000).unref();
+  removeLater();
   return remove;
 }
