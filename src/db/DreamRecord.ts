@@ -5,6 +5,7 @@ import { CanBeSearchResult } from './CanBeSearchResult';
 import { CLOUD_OFF, DreamType, type DreamTypes } from './DreamType';
 import { WrongTypeError, readOptionalBool, readTextOr, readTimestampMs } from './json';
 import { nightOf } from './night';
+import { plotFilePath } from './plotFile';
 
 /** What a record reads besides its document, at the moment of each call. */
 export interface RecordContext {
@@ -118,8 +119,9 @@ export class DreamRecord extends CanBeSearchResult {
     return new DreamType(base.name, base.gradient, this.forgotten ? CLOUD_OFF : base.icon);
   }
 
+  /** The dream's plot file; fails with an UnsafeDocumentIdError where its id cannot name one. */
   get plotFile(): string {
-    return `${this._ctx.platformStorageDir}/noct-plotlines/${this.id}.json`;
+    return plotFilePath(this._ctx.platformStorageDir, this.id);
   }
 
   toJSON(): JsonMap {

@@ -1,4 +1,5 @@
 import type { FileSystem } from '../platform/Platform';
+import { documentFile } from './documentFile';
 import { isJsonMap } from './json';
 import { errorText } from '../errorText';
 
@@ -17,9 +18,12 @@ export interface PlotPointRecord {
 
 export const MISSING_PLOT_BODY = 'No body provided, somehow!';
 
-/** The plot file of a dream: "/noct-plotlines/<id>.json" in the storage folder. */
+/**
+ * The plot file of a dream: "/noct-plotlines/<id>.json" in the storage folder. Fails with an
+ * UnsafeDocumentIdError for an id that would name another file ("../dreamjournal" is the dreams file).
+ */
 export function plotFilePath(storageDir: string, id: string): string {
-  return `${storageDir}/noct-plotlines/${id}.json`;
+  return documentFile(storageDir, 'noct-plotlines', id);
 }
 
 /** The name of a plot point wherever it is shown: its subtitle, or "Scene " and its place counted from 1. */

@@ -153,6 +153,18 @@ describe('saveDream', () => {
     expect(state.database[0]).toBe(old);
   });
 
+  it('gives an id that would name another journal file no plot file: its plot save fails, writing nothing', async () => {
+    const old = { _id: '../dreamjournal', title: 'Old' };
+    const state = await journal([old]);
+    await t.write('dreamjournal.json', '[{"_id":"../dreamjournal","title":"Old"}]');
+    for (const points of [[{ body: 'x', subtitle: null }], []]) {
+      const saving = saveDream(state, { existing: old, draft: draft(), plot: { kind: 'store', points } });
+      await expect(saving).rejects.toBeInstanceOf(DreamSaveError);
+    }
+    expect(state.database[0]).toBe(old);
+    expect(await t.read('dreamjournal.json')).toBe('[{"_id":"../dreamjournal","title":"Old"}]');
+  });
+
   it('deletes the very document and nothing else', async () => {
     const twin = { _id: 'x' };
     const state = await journal([{ _id: 'x' }, twin]);

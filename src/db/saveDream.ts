@@ -82,9 +82,9 @@ export async function saveDream(state: AppState, save: DreamSave): Promise<JsonM
   const id = typeof existingId === 'string' ? existingId : newObjectId();
   const doc = buildDreamDocument(id, save.draft);
   if (save.plot.kind === 'store') {
-    const path = plotFilePath(state.platformStorageDir, id);
     const fs = state.platform.fs;
     try {
+      const path = plotFilePath(state.platformStorageDir, id);
       if (save.plot.points.length > 0) await fs.writeText(path, encodePlot(save.plot.points));
       else if (await fs.exists(path)) await fs.remove(path);
     } catch (e) {

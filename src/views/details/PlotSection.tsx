@@ -11,10 +11,13 @@ export function PlotSection({ dream }: { dream: DreamRecord }) {
     // A dream without "_id" has no plot file.
     if (typeof dream.document['_id'] !== 'string') return;
     let live = true;
-    fs.exists(dream.plotFile).then(
-      (found) => live && setExists(found),
-      () => {},
-    );
+    // A dream whose id cannot name a plot file has none to show.
+    Promise.resolve()
+      .then(() => fs.exists(dream.plotFile))
+      .then(
+        (found) => live && setExists(found),
+        () => {},
+      );
     return () => {
       live = false;
     };

@@ -1,6 +1,7 @@
 import type { AppState } from '../../AppState';
 import type { DreamRecord } from '../../db/DreamRecord';
-import { readPlotForEditor } from '../../db/plotFile';
+import { type PlotReading, readPlotForEditor } from '../../db/plotFile';
+import { errorText } from '../../errorText';
 import type { EditorValues } from '../../widgets/editor/EditorController';
 import { TextController } from '../../widgets/editor/TextController';
 import type { DreamEditMode } from './DreamEditMode';
@@ -49,13 +50,24 @@ export function dreamEditorValues(
   // A dream without an id has no plot file yet.
   values[V.plotSlot] =
     dream && typeof dream.document['_id'] === 'string'
-      ? new PlotSlot(readPlotForEditor(state.platform.fs, dream.plotFile), (reading) => {
+      ? new PlotSlot(readPlotOf(state, dream), (reading) => {
           if (reading.status === 'read') values[V.plot] = reading.points.map((p) => newPlotEntry(p));
           else if (reading.status === 'unreadable')
-            state.platform.debug(`The plot file ${dream.plotFile} could not be read: ${reading.reason}`);
+            state.platform.debug(`The plot of dream ${dream.id} could not be read: ${reading.reason}`);
         })
       : PlotSlot.ready();
   return values;
+}
+
+/** The dream's plot as the editor reads it: one whose id names no plot file is left as it is, unread. */
+function readPlotOf(state: AppState, dream: DreamRecord): Promise<PlotReading> {
+  let path: string;
+  try {
+    path = dream.plotFile;
+  } catch (e) {
+    return Promise.resolve({ status: 'unreadable', reason: errorText(e) });
+  }
+  return readPlotForEditor(state.platform.fs, path);
 }
 
 export const text = (values: EditorValues, key: string): TextController => values[key] as TextController;

@@ -27,8 +27,12 @@ export interface PlotlineWidgetProps {
 export function PlotlineWidget({ dream }: PlotlineWidgetProps) {
   const state = useAppState();
   const fs = state.platform.fs;
-  const path = dream.plotFile;
-  return <PlotlineView read={() => fs.readText(path)} mode={plotlinesMode(state.sharedPreferences)} />;
+  return (
+    <PlotlineView
+      read={async () => fs.readText(dream.plotFile)}
+      mode={plotlinesMode(state.sharedPreferences)}
+    />
+  );
 }
 
 export interface PlotlineViewProps {
