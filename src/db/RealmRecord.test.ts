@@ -44,6 +44,22 @@ describe('RealmRecord', () => {
     expect(doc).toEqual({ _id: 'r1', title: 'Moor', timestamp: 1, body: 'Fog.' });
   });
 
+  it("stamps the journal's current entry through a record made before an editor replaced it", () => {
+    const old = { _id: 'r1', title: 'Moor', timestamp: 1 };
+    const db: JsonMap[] = [old];
+    const stale = new RealmRecord(context(db), { document: old });
+    const edited = { _id: 'r1', title: 'Heath', timestamp: 1 };
+    db[0] = edited;
+    stale.updateDocument({ timestamp: 9 });
+    expect(db[0]).toEqual({ _id: 'r1', title: 'Heath', timestamp: 9 });
+    expect(stale.title).toBe('Heath');
+    expect(edited.timestamp).toBe(1);
+
+    const older = new RealmRecord(context(db), { document: old });
+    older.refresh();
+    expect(older.document).toBe(db[0]);
+  });
+
   it('updates only its own document when the journal has no realm of its id', () => {
     const db = [{ _id: 'r2', title: 'City' }];
     const r = new RealmRecord(context(db), { document: { _id: 'gone', title: 'Old' } });

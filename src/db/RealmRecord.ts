@@ -91,19 +91,29 @@ export class RealmRecord extends CanBeSearchResult {
   /**
    * Replaces the document by a copy with `changes` applied (existing keys keep their place). `hint` is
    * where the entry probably stands in `realmDatabase`, so stamping every realm need not search for each.
+   * The copy is made of the journal's entry of the same id, which an editor may have replaced since this
+   * record was made: a stamp through an older record must not put the realm's old text back.
    */
   updateDocument(changes: JsonMap, hint?: number): void {
-    const next: JsonMap = { ...this._document, ...changes };
-    const id = this.id;
+    const at = this._indexInJournal(hint);
     const db = this._ctx.realmDatabase;
-    const at =
-      id === undefined
-        ? -1
-        : hint !== undefined && db[hint]?.['_id'] === id
-          ? hint
-          : db.findIndex((d) => d !== null && d['_id'] === id);
+    const next: JsonMap = { ...(at >= 0 ? db[at]! : this._document), ...changes };
     if (at >= 0) db[at] = next;
     this._document = next;
+  }
+
+  /** Takes up the journal's entry of the same id where an editor has replaced it since this record was made. */
+  refresh(): void {
+    const at = this._indexInJournal();
+    if (at >= 0) this._document = this._ctx.realmDatabase[at]!;
+  }
+
+  private _indexInJournal(hint?: number): number {
+    const id = this.id;
+    const db = this._ctx.realmDatabase;
+    if (id === undefined) return -1;
+    if (hint !== undefined && db[hint]?.['_id'] === id) return hint;
+    return db.findIndex((d) => d !== null && d['_id'] === id);
   }
 }
 

@@ -31,7 +31,11 @@ export function RealmDetailsScreen() {
   const realm = useRouteArg<RealmRecord>();
   const state = useAppState();
   const navigator = useNavigator();
-  const [dreams] = useState<readonly DreamRecord[]>(() => dreamsInRealm(state, realm));
+  const [dreams] = useState<readonly DreamRecord[]>(() => {
+    // The screen that opened this one may hold the realm as it was before an edit.
+    realm.refresh();
+    return dreamsInRealm(state, realm);
+  });
   const [tab, setTab] = useState(0);
   const ids = useId();
   const onTileError = useCallback(
