@@ -55,12 +55,15 @@ describe('SwipeToDismiss', () => {
     }
   });
 
-  it('dismisses the focused row with Delete', async () => {
+  it('dismisses the focused row with Delete, once however often it is pressed while the row slides out', async () => {
     const onDismiss = vi.fn();
     render(<One onDismiss={onDismiss} />);
     row('Row').focus();
-    row('Row').dispatchEvent(new KeyboardEvent('keydown', { key: 'Delete', bubbles: true }));
+    for (let i = 0; i < 3; i++)
+      row('Row').dispatchEvent(new KeyboardEvent('keydown', { key: 'Delete', bubbles: true }));
     await waitFor(() => expect(onDismiss).toHaveBeenCalledOnce());
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(onDismiss).toHaveBeenCalledOnce();
   });
 
   // The way the editors use it: a reorderable list of rows that can be swiped away, with UNDO.

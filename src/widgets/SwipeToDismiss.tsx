@@ -52,16 +52,23 @@ export function SwipeToDismiss({ onDismiss, disabled = false, children }: SwipeT
     setOffset(0);
   };
 
+  // A row sliding out is dismissed once: a second Delete or swipe meanwhile would remove another row.
+  const sliding = useRef(false);
   const dismiss = (direction: DismissDirection) => {
+    if (sliding.current) return;
     const width = rowRef.current?.offsetWidth ?? 0;
     const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
     if (reduced || width === 0) {
       onDismiss(direction);
       return;
     }
+    sliding.current = true;
     setSettling(true);
     setOffset(direction === 'right' ? width : -width);
-    setTimeout(() => onDismiss(direction), SETTLE_MS);
+    setTimeout(() => {
+      sliding.current = false;
+      onDismiss(direction);
+    }, SETTLE_MS);
   };
 
   const onPointerDown = (e: PointerEvent) => {

@@ -80,12 +80,13 @@ export function RealmListSection(props: {
   const entries = editor.values[list] as RealmEntry[];
   const set = (next: RealmEntry[]) => editor.setValue(list, next);
 
-  const remove = (index: number) => {
+  // By the entry itself: a row is removed once it has slid out, and the list may have changed meanwhile.
+  const remove = (entry: RealmEntry) => {
     undo.hide();
     const current = editor.values[list] as RealmEntry[];
-    const entry = current[index];
-    if (entry === undefined) return;
-    set(current.filter((_e, i) => i !== index));
+    const index = current.indexOf(entry);
+    if (index < 0) return;
+    set(current.filter((e) => e !== entry));
     undo.show(`The "${entry.title.text}${text.removed}`, () => {
       const now = editor.values[list] as RealmEntry[];
       const at = Math.min(index, now.length);
@@ -135,7 +136,7 @@ export function RealmListSection(props: {
         getLabel={(e, i) => e.title.text || `entry ${i + 1}`}
         onMove={locked ? () => {} : move}
         renderItem={(entry, i, drag) => (
-          <SwipeToDismiss onDismiss={() => remove(i)} disabled={locked || drag.dragActive}>
+          <SwipeToDismiss onDismiss={() => remove(entry)} disabled={locked || drag.dragActive}>
             <Box sx={{ display: 'flex', alignItems: 'center' }}>
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <EditorRightPaneButton
