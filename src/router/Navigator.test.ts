@@ -128,6 +128,27 @@ describe('Navigator', () => {
     expect(nav.snapshot.snackBar).toBeNull();
   });
 
+  it.each([
+    ['going home', (nav: Navigator) => nav.goHome()],
+    ['going back', (nav: Navigator) => void nav.back()],
+    ['another route in its place', (nav: Navigator) => void nav.replace('/search')],
+  ])("takes a route's own snack bar away with the route, on %s, and keeps the others", (_, leave) => {
+    const { nav } = make();
+    void nav.push('/settings');
+    nav.showSnackBar('removed', { label: 'UNDO', onPress: () => {} }, { ofRoute: true });
+    void nav.push('/dreams/details');
+    nav.back();
+    // The route below another that closed is still open: its snack bar stays.
+    expect(nav.snapshot.snackBar?.message).toBe('removed');
+    leave(nav);
+    expect(nav.snapshot.snackBar).toBeNull();
+
+    void nav.push('/settings');
+    nav.showSnackBar('saved');
+    leave(nav);
+    expect(nav.snapshot.snackBar?.message).toBe('saved');
+  });
+
   it('knows which routes have screens and refuses the others', () => {
     const { nav } = make();
     expect([nav.hasRoute('/search'), nav.hasRoute('/stats')]).toEqual([true, false]);

@@ -62,6 +62,8 @@ export class Navigator {
   private _stack: OpenRoute[] = [];
   private _dialogs: OpenDialog[] = [];
   private _snackBar: SnackBarEntry | null = null;
+  // The route whose snack bar goes with it (an UNDO of a change inside it); null for one that stays.
+  private _snackBarOwner: OpenRoute | null = null;
   private _serial = 0;
   private _snapshot: NavigatorSnapshot;
   private readonly _listeners = new Set<() => void>();
@@ -200,10 +202,12 @@ export class Navigator {
   showSnackBar(
     message: string,
     action?: SnackBarAction,
-    options: { durationMs?: number | null } = {},
+    /** `ofRoute`: it goes when the route shown now closes (an UNDO that would change nothing then). */
+    options: { durationMs?: number | null; ofRoute?: boolean } = {},
   ): string {
     const key = `snack#${++this._serial}`;
     this._snackBar = { key, message, action, durationMs: options.durationMs };
+    this._snackBarOwner = options.ofRoute === true ? this._top : null;
     this._emit();
     return key;
   }
@@ -258,6 +262,10 @@ export class Navigator {
   }
 
   private _emit(): void {
+    if (this._snackBarOwner !== null && !this._stack.includes(this._snackBarOwner)) {
+      this._snackBar = null;
+      this._snackBarOwner = null;
+    }
     this._snapshot = this._makeSnapshot();
     for (const listener of [...this._listeners]) listener();
   }

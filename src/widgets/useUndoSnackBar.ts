@@ -18,7 +18,12 @@ export function useUndoSnackBar(): UndoSnackBar {
     () => ({
       show(message, undo) {
         navigator.hideSnackBar();
-        navigator.showSnackBar(message, { label: 'UNDO', onPress: undo }, { durationMs: UNDO_SNACK_BAR_MS });
+        // It goes with the editor: once that is closed, there is nothing left to undo.
+        navigator.showSnackBar(
+          message,
+          { label: 'UNDO', onPress: undo },
+          { durationMs: UNDO_SNACK_BAR_MS, ofRoute: true },
+        );
       },
       hide() {
         navigator.hideSnackBar();
