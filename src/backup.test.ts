@@ -212,6 +212,15 @@ describe('backup', () => {
         { 'noct-comments/a.json': [comment(1)] },
       ],
       [
+        'two entries of one comment file are merged one after the other, in archive order',
+        { files: { 'noct-comments/a.json': [comment(1, 'mine')] } },
+        [
+          { name: 'noct-comments/a.json', body: JSON.stringify([comment(2)]) },
+          { name: './noct-comments/a.json', body: JSON.stringify([comment(3)]) },
+        ],
+        { 'noct-comments/a.json': [comment(3), comment(2), comment(1, 'mine')] },
+      ],
+      [
         'a plot file is replaced whole, even by a shorter one',
         { files: { 'noct-plotlines/a.json': plot('1', '2', '3') } },
         [{ name: 'noct-plotlines/a.json', body: JSON.stringify(plot('only')) }],

@@ -492,8 +492,15 @@ export function importArchive(
     // order of entries of the same file. Nothing ties the two together: the files go to the file system
     // while the lists are still being parsed and merged, which takes most of the import's own work.
     const lists = entries.filter(isList);
+    // Grouped by the file they go to: "./noct-comments/a.json" is "noct-comments/a.json", and where the
+    // file system ignores case "A.json" is "a.json" too. Entries of one file merged at once would each
+    // read it as it was, and the last to write would drop what the others merged.
     const byFile = new Map<string, KeptEntry[]>();
-    for (const e of entries) if (!isList(e)) byFile.set(e.name, [...(byFile.get(e.name) ?? []), e]);
+    for (const e of entries) {
+      if (isList(e)) continue;
+      const file = `${e.kind}/${e.fileName!.normalize('NFC').toLowerCase()}`;
+      byFile.set(file, [...(byFile.get(file) ?? []), e]);
+    }
     const groups = [...byFile.values()];
     await Promise.all([
       (async () => {
