@@ -354,6 +354,13 @@ describe('backup', () => {
       ['a dreams entry that is an object', () => gz([dreamsEntry('{"_id":"x"}')]), /not a list of dreams/],
       ['an array with a number', () => gz([dreamsEntry('[{"_id":"x"},5]')]), /element 1 is a number/],
       ['a "timestamp" of "x"', () => gz([dreamsEntry('[{"_id":"x","timestamp":"x"}]')]), /timestamp/],
+      // Read at every save as text: a number there would fail every later save of the journal.
+      ['a dream whose "realm" is a number', () => gz([dreamsEntry('[{"_id":"x","realm":7}]')]), /"realm"/],
+      [
+        'a realm whose "_id" is a number',
+        () => gz([{ name: 'noct-realms.json', body: '[{"_id":5,"title":"R"}]' }]),
+        /"_id"/,
+      ],
       [
         'a dreams entry that is not UTF-8',
         () => gz([{ name: 'dreamjournal.json', body: Uint8Array.of(0x5b, 0xff, 0x5d) }]),
@@ -562,7 +569,7 @@ describe('backup', () => {
       expect(state.database).toEqual([dream(7)]);
     });
 
-    it.each([['{"a":1}'], ['[1]'], ['[{"timestamp":"x"}]'], ['not json']])(
+    it.each([['{"a":1}'], ['[1]'], ['[{"timestamp":"x"}]'], ['[{"realm":7}]'], ['not json']])(
       '"Version 6 Beta 1" refuses %s and changes nothing',
       async (text) => {
         const { t, state } = await journal({ dreams: [dream(1)] });

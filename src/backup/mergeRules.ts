@@ -1,6 +1,6 @@
 // How an imported archive's lists meet the journal's: pure functions over decoded JSON.
 import type { JsonMap } from '../db/json';
-import { isJsonMap, readTimestampMs } from '../db/json';
+import { WrongTypeError, isJsonMap, readTimestampMs } from '../db/json';
 import { decodePlot } from '../db/plotFile';
 import { decodeRealmDetail } from '../db/realmDetailFile';
 import { yieldToLoop } from '../db/yieldToLoop';
@@ -27,18 +27,27 @@ export function decodeJson(data: Uint8Array): unknown {
   }
 }
 
+// What the journal's savers read as text besides: the realm a dream is in, the id of a realm (the realm
+// list is built from them at every save, and a wrong type there fails every later save).
+const TEXT_KEY: Partial<Record<string, string>> = { dreams: 'realm', realms: '_id' };
+
 /**
  * A list of dreams or realms as the journal's loader and savers accept it: an array whose elements are
- * objects or null, each "timestamp" an integer where present. Throws, naming the first fault.
+ * objects or null, each "timestamp" an integer where present, and a dream's "realm" or a realm's "_id"
+ * text where present. Throws, naming the first fault.
  */
 export function requireDocumentList(value: unknown, what: string): (JsonMap | null)[] {
   if (!Array.isArray(value)) throw new Error(`it is not a list of ${what} but ${kindOf(value)}`);
+  const textKey = TEXT_KEY[what];
   for (let i = 0; i < value.length; i++) {
     const doc: unknown = value[i];
     if (doc === null) continue;
     if (!isJsonMap(doc)) throw new Error(`element ${i} is ${kindOf(doc)}, not an object`);
     try {
       readTimestampMs(doc);
+      const text = textKey === undefined ? undefined : doc[textKey];
+      if (text !== undefined && text !== null && typeof text !== 'string')
+        throw new WrongTypeError(textKey!, 'a string', text);
     } catch (e) {
       throw new Error(`element ${i}: ${(e as Error).message}`, { cause: e });
     }
