@@ -334,7 +334,15 @@ describe('backup', () => {
     // 64 KB of zeros compress to a few hundred bytes; the limits below are tiny so the bomb stays small.
     const bomb = () => gz([{ name: 'dreamjournal.json', body: new Uint8Array(64 * 1024) }]);
     const manyZeros = () => new Uint8Array(gzipSync(Buffer.concat([rawTar([]), Buffer.alloc(200_000)])));
-    const limits = { entryBytes: 32 * 1024, totalBytes: 150_000 };
+    const limits = { entryBytes: 32 * 1024, totalBytes: 150_000, keptBytes: 48 * 1024 };
+    // Entries each within the limit, more than it together: all are held until they are merged.
+    const manyKept = () =>
+      gz(
+        Array.from({ length: 3 }, (_, i) => ({
+          name: `noct-comments/${i}.json`,
+          body: new Uint8Array(20 * 1024),
+        })),
+      );
 
     it.each<[string, () => Uint8Array, RegExp]>([
       ['"../" in a name', () => gz([{ name: '../dreamjournal.json', body: '[]' }]), /leads out/],
@@ -386,6 +394,7 @@ describe('backup', () => {
       ['a file that is not gzip at all', () => rawTar([dreamsEntry('[]')]), /not a gzip/],
       ['an entry over the size limit (a gzip bomb)', bomb, /larger than/],
       ['an archive that unpacks beyond the limit', manyZeros, /unpacks to more than/],
+      ['journal files beyond the limit together', manyKept, /journal files hold more than/],
       [
         'a header that claims more than there is',
         () => gz([{ name: 'dreamjournal.json', body: '[]', size: 4000 }]),
@@ -425,6 +434,21 @@ describe('backup', () => {
       await expect(outcome).rejects.toThrow(why);
       await expect(outcome).rejects.toBeInstanceOf(ArchiveError);
       expect(await snapshot(t)).toEqual(before);
+    });
+
+    it('lists the first thousand skipped entries, names cut short, and counts them all', async () => {
+      const { state } = await journal({ dreams: good });
+      const report = await importArchive(
+        state,
+        gz([
+          { name: 'x', pax: { path: `other/${'n'.repeat(100_000)}` }, body: '' },
+          ...Array.from({ length: 1004 }, (_, i) => ({ name: `other/${i}`, body: '' })),
+        ]),
+      );
+      expect(report.skippedCount).toBe(1005);
+      expect(report.skipped).toHaveLength(1000);
+      expect(report.skipped[0].name.length).toBeLessThan(400);
+      expect(report.skipped[1]).toMatchObject({ name: 'other/0' });
     });
 
     it('a damaged end changes nothing, not even the entries before it', async () => {

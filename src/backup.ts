@@ -239,8 +239,13 @@ export interface ImportReport {
   commentFiles: number;
   plotFiles: number;
   realmDetailFiles: number;
-  /** Entries left out, each with the reason; the journal's files they would have touched are unchanged. */
+  /**
+   * Entries left out, each with the reason (the first thousand the archive holds, then those that could
+   * not be merged); the journal's files they would have touched are unchanged.
+   */
   skipped: SkippedEntry[];
+  /** How many entries were left out in all, listed or not. */
+  skippedCount: number;
 }
 
 /** Puts `items` into `list` in place: screens hold the list object itself. */
@@ -459,7 +464,7 @@ export function importArchive(
       await Promise.allSettled(parsing.values());
       throw e;
     }
-    const { entries, skipped } = contents;
+    const { entries, skipped, skippedCount } = contents;
     const report: ImportReport = {
       dreams: 0,
       realms: 0,
@@ -467,6 +472,7 @@ export function importArchive(
       plotFiles: 0,
       realmDetailFiles: 0,
       skipped,
+      skippedCount,
     };
     const problems = new Map<KeptEntry, string>();
     const known: FolderNames = new Map();
@@ -512,7 +518,9 @@ export function importArchive(
     ]);
     for (const entry of entries) {
       const reason = problems.get(entry);
-      if (reason !== undefined) report.skipped.push({ name: entry.name, reason });
+      if (reason === undefined) continue;
+      report.skipped.push({ name: entry.name, reason });
+      report.skippedCount++;
     }
     return report;
   });

@@ -8,9 +8,16 @@ export interface ArchiveLimits {
   entryBytes: number;
   /** The most the whole archive may unpack to: a compressed bomb stops here. */
   totalBytes: number;
+  /** The most the entries that are kept may hold together: all of them stay in memory until merged. */
+  keptBytes: number;
 }
 
-export const DEFAULT_LIMITS: ArchiveLimits = { entryBytes: 2 ** 30, totalBytes: 2 ** 33 };
+export const DEFAULT_LIMITS: ArchiveLimits = { entryBytes: 2 ** 30, totalBytes: 2 ** 33, keptBytes: 2 ** 31 };
+
+/** Skipped entries listed by name; the others are only counted (an archive may hold millions). */
+const LISTED_SKIPS = 1000;
+/** The longest name a listed skipped entry keeps: a name read from the archive may be megabytes long. */
+const LISTED_NAME_CHARS = 300;
 
 export interface KeptEntry {
   name: string;
@@ -29,7 +36,10 @@ export interface SkippedEntry {
 
 export interface ArchiveContents {
   entries: KeptEntry[];
+  /** The first entries left out, with their reasons. */
   skipped: SkippedEntry[];
+  /** How many entries were left out in all. */
+  skippedCount: number;
 }
 
 /** The archive as a whole cannot be used: nothing of it may be imported. */
@@ -110,20 +120,30 @@ export async function readArchive(
     throw new ArchiveError('The file is not a gzip-compressed archive.');
   const entries: KeptEntry[] = [];
   const skipped: SkippedEntry[] = [];
+  let skippedCount = 0;
+  const skip = (name: string, reason: string) => {
+    skippedCount++;
+    if (skipped.length >= LISTED_SKIPS) return;
+    const shown = name.length > LISTED_NAME_CHARS ? `${name.slice(0, LISTED_NAME_CHARS)}…` : name;
+    skipped.push({ name: shown, reason });
+  };
+  let kept = 0;
   const tar = new TarReader<JournalUse>((header) => {
     const { name, type, size } = header;
     if (type !== 'file') {
-      if (!(type === 'directory' && isJournalFolderEntry(name)))
-        skipped.push({ name, reason: `not a regular file (${type})` });
+      if (!(type === 'directory' && isJournalFolderEntry(name))) skip(name, `not a regular file (${type})`);
       return undefined;
     }
     const use = entryUse(name);
     if ('skip' in use) {
-      skipped.push({ name, reason: use.skip });
+      skip(name, use.skip);
       return undefined;
     }
     if (size > limits.entryBytes)
       throw new ArchiveError(`The entry "${name}" is larger than ${mb(limits.entryBytes)}.`);
+    kept += size;
+    if (kept > limits.keptBytes)
+      throw new ArchiveError(`The archive's journal files hold more than ${mb(limits.keptBytes)}.`);
     return use;
   });
   const unpacked = gunzip(bytes);
@@ -174,5 +194,5 @@ export async function readArchive(
   } finally {
     await pieces.return?.().catch(() => undefined);
   }
-  return { entries, skipped };
+  return { entries, skipped, skippedCount };
 }

@@ -100,16 +100,16 @@ export function importReportText(report: ImportReport): ReactNode {
   return (
     <>
       <Typography component="p">{`Merged into your journal: ${merged}.`}</Typography>
-      {report.skipped.length > 0 && (
+      {report.skippedCount > 0 && (
         <>
           <Typography component="p" sx={{ mt: 1 }}>
-            {`Skipped ${plural(report.skipped.length, 'entry', 'entries')}, leaving your files as they were:`}
+            {`Skipped ${plural(report.skippedCount, 'entry', 'entries')}, leaving your files as they were:`}
           </Typography>
           <ul style={{ margin: '4px 0 0', paddingLeft: 20 }}>
             {report.skipped.slice(0, 50).map((s, i) => (
               <li key={i}>{`${s.name.replace(/\0/g, '\\0')}: ${s.reason}`}</li>
             ))}
-            {report.skipped.length > 50 && <li>{`and ${report.skipped.length - 50} more`}</li>}
+            {report.skippedCount > 50 && <li>{`and ${report.skippedCount - 50} more`}</li>}
           </ul>
         </>
       )}
