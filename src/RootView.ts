@@ -29,8 +29,6 @@ export interface FailedPreference extends WrongTypedPreference {
 
 export class StartupFailure extends Error {
   readonly file: string | undefined;
-  /** Start-up ends on the message already shown (the legacy migration's "Please wait."). */
-  readonly keepScreen: boolean;
   /** Start-up stopped before it wrote anything at all (else it stopped before the journal was saved). */
   readonly nothingWritten: boolean;
   readonly preference: FailedPreference | undefined;
@@ -39,7 +37,6 @@ export class StartupFailure extends Error {
     file?: string,
     options?: {
       cause?: unknown;
-      keepScreen?: boolean;
       nothingWritten?: boolean;
       preference?: FailedPreference;
     },
@@ -47,7 +44,6 @@ export class StartupFailure extends Error {
     super(message, options);
     this.name = 'StartupFailure';
     this.file = file;
-    this.keepScreen = options?.keepScreen ?? false;
     this.nothingWritten = options?.nothingWritten ?? options?.preference !== undefined;
     this.preference = options?.preference;
   }

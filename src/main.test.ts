@@ -103,16 +103,17 @@ describe('start-up', () => {
     expect(await t.exists('noct-comments')).toBe(false);
   });
 
-  it('ends on the upgrade message when the legacy database cannot be replayed, changing nothing', async () => {
+  it('ends on a failure that names the line when the legacy database cannot be replayed, changing nothing', async () => {
     t = await makeTempPlatform({ prefs: { 'last-version': '5' } });
     const log = '{"_id":"5f0c6a1e2b3c4d5e6f708192"}\n-{"_id": broken\n';
     await t.write('dreamjournal.db', log);
     const view = new RecordingView();
     expect(await main(t.platform, view)).toBeUndefined();
-    expect(view.last).toMatchObject({
-      kind: 'preflight',
-      message: { text: 'The database is being upgraded. Please wait.' },
-    });
+    expect(view.last?.kind).toBe('failure');
+    expect(view.last).toHaveProperty(
+      'failure.message',
+      expect.stringMatching(/could not be upgraded: .*line 2/),
+    );
     expect(await t.read('dreamjournal.db')).toBe(log);
     expect(await t.exists('dreamjournal.json')).toBe(false);
     expect((await t.prefs())['last-version']).toBe('5');

@@ -192,7 +192,7 @@ export async function main(
   } catch (e) {
     const failure = asStartupFailure(e);
     platform.debug(`start-up failed: ${failure.message}${failure.file ? ` (${failure.file})` : ''}`);
-    if (!failure.keepScreen) view.showStartupFailure(failure);
+    view.showStartupFailure(failure);
     return undefined;
   }
   view.showApp(state);

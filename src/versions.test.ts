@@ -250,19 +250,25 @@ describe('Version and the upgrade chain', () => {
       expect((await tp.prefs())['last-version']).toBe(CURRENT_VERSION);
     });
 
-    it('lets a failing migration stop start-up on its message, with the log and "5" kept', async () => {
+    it('lets a failing migration stop start-up on a failure that says why, with the log and "5" kept', async () => {
       const log = `{"_id":"${ID}"}\n~{"q":{},"c":{"Op.push":{"tags":"x"}},"r":false}\n`;
-      const { view, run } = await start({ 'last-version': '5' }, { 'dreamjournal.db': log });
+      const { run } = await start({ 'last-version': '5' }, { 'dreamjournal.db': log });
 
-      await expect(run()).rejects.toThrow(/line 2: unknown change operator "Op.push"/);
-      expect(view.last).toMatchObject({ kind: 'preflight', message: { text: DATABASE_UPGRADE_MESSAGE } });
+      const failure = await run().catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(StartupFailure);
+      expect((failure as Error).message).toMatch(/line 2: unknown change operator "Op.push"/);
       expect(await tp.read('dreamjournal.db')).toBe(log);
       expect(await tp.exists('dreamjournal.json')).toBe(false);
       expect((await tp.prefs())['last-version']).toBe('5');
     });
 
+    it('finds no tags where the dreams file is missing, which start-up then creates', async () => {
+      const { run } = await start({ 'last-version': '6' }, {});
+      await expect(run()).resolves.toBe('continue');
+      expect(await tp.prefs()).toMatchObject({ 'last-version': CURRENT_VERSION, 'opt-tags': false });
+    });
+
     it.each([
-      ['missing', undefined],
       ['not JSON', '[{"_id":'],
       ['not a list', '{"dreams":[]}'],
     ])('fails the tags check on a dreams file that is %s, leaving "6"', async (_what, content) => {

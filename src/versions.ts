@@ -118,13 +118,13 @@ export async function runUpgradeChain(state: AppState, view: RootView): Promise<
     try {
       await migration;
     } catch (e) {
-      // Nothing was written and the legacy file stays; start-up ends on the message shown.
+      // The legacy file stays. Start-up ends on the failure and its reason: left on "Please wait." the
+      // screen would wait for ever at every start, saying nothing of what is wrong.
       throw new StartupFailure(
         `The legacy database could not be upgraded: ${(e as Error).message}`,
         undefined,
         {
           cause: e,
-          keepScreen: true,
         },
       );
     }
@@ -148,11 +148,16 @@ export async function runUpgradeChain(state: AppState, view: RootView): Promise<
   return 'continue';
 }
 
-/** Tags count as used when a dream has a "tags" list or is marked incomplete (quick-tagged). */
+/**
+ * Tags count as used when a dream has a "tags" list or is marked incomplete (quick-tagged). A missing
+ * dreams file (a profile not used yet) has no dreams: start-up creates it empty right after, where a
+ * failure here would stop every start.
+ */
 async function journalUsesTags(state: AppState): Promise<boolean> {
   const file = `${state.platformStorageDir}/dreamjournal.json`;
   let dreams: unknown;
   try {
+    if (!(await state.platform.fs.exists(file))) return false;
     dreams = JSON.parse(await state.platform.fs.readText(file));
   } catch (e) {
     throw new StartupFailure('The dreams file could not be read for the tags check.', file, { cause: e });
