@@ -11,6 +11,7 @@ import type { RouteDefinition } from '../../router/RouteDefinition';
 import { NewDreamScreen, TagDreamScreen } from '../editor/DreamEditorScreens';
 import { CaptureOnlyContext } from './AppLockContext';
 import { LockScreen, LockSessionContext, type LockSession } from './LockScreen';
+import { UnderLockContext } from './PinPad';
 import { setLockNavigator } from './quickCapture';
 import { useBackgroundWatch } from './useBackgroundWatch';
 
@@ -63,7 +64,11 @@ export function LockGate({ lock, navigator }: { lock: AppLock; navigator: Naviga
 
   return (
     <>
-      {mainShown && <NavigatorView navigator={navigator} />}
+      {mainShown && (
+        <UnderLockContext.Provider value={locked}>
+          <NavigatorView navigator={navigator} />
+        </UnderLockContext.Provider>
+      )}
       {locked && <LockLayer lock={lock} onCaptured={onCaptured} />}
       {covered && (
         <Box

@@ -1,4 +1,13 @@
-import { useEffect, useEffectEvent, useId, useLayoutEffect, useRef, useState } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useEffectEvent,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -27,6 +36,12 @@ export interface PinPadProps {
 }
 
 const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9'];
+
+/**
+ * True for the screens under the lock while it is shown: a PIN pad there (a dialog asking for the
+ * current PIN, left open) takes no keys, which go to the lock screen's own pad alone.
+ */
+export const UnderLockContext = createContext(false);
 
 /** The count of digits, as read out: the digits themselves never are. */
 export function digitsEnteredText(n: number): string {
@@ -59,6 +74,8 @@ export function PinPad({
   const padRef = useRef<HTMLDivElement>(null);
   const keysRef = useRef<HTMLDivElement>(null);
   const off = disabled || busy;
+  const underLock = useContext(UnderLockContext);
+  const keysTaken = takesKeys && !underLock;
 
   const add = (digit: string) => {
     if (!off) setPin((p) => (p.length < PIN_MAX_DIGITS ? p + digit : p));
@@ -97,10 +114,10 @@ export function PinPad({
   });
   // Laid on before the pad is painted, so no key typed once it shows is lost.
   useLayoutEffect(() => {
-    if (!takesKeys) return;
+    if (!keysTaken) return;
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [takesKeys]);
+  }, [keysTaken]);
 
   useEffect(() => {
     if (autoFocus) padRef.current?.focus();
