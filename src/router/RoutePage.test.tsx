@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppState } from '../AppState';
 import { AppStateContext } from '../app/useAppState';
 import type { Platform } from '../platform/Platform';
@@ -71,5 +71,40 @@ describe('drawing of the pages', () => {
     expect(drawn).toEqual({ home: first + 1, settings: 1 });
     act(() => void nav.back());
     expect(drawn).toEqual({ home: first + 2, settings: 1 });
+  });
+});
+
+describe('a screen that fails while it is drawn', () => {
+  afterEach(cleanup);
+
+  it('says so on its own page, which can be left, and leaves the pages under it as they were', () => {
+    const failing: RouteDefinition[] = [
+      routes[0],
+      {
+        ...routes[1],
+        screen: () => {
+          throw new RangeError('Invalid time value');
+        },
+      },
+    ];
+    const nav = new Navigator(failing, () => true);
+    const lines: string[] = [];
+    // React reports the error it caught on the console as well.
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(
+      <AppStateContext.Provider
+        value={new AppState({ debug: (l: string) => void lines.push(l) } as unknown as Platform)}
+      >
+        <NavigatorView navigator={nav} />
+      </AppStateContext.Provider>,
+    );
+    act(() => void nav.push('/settings'));
+    quiet.mockRestore();
+    expect(screen.getByRole('heading', { name: 'This screen could not be shown' })).toBeTruthy();
+    expect(screen.getByText('Invalid time value')).toBeTruthy();
+    expect(lines).toEqual(['A screen could not be shown: Invalid time value']);
+    act(() => screen.getByRole('button', { name: 'Back' }).click());
+    expect(screen.getByRole('heading', { name: 'Home' })).toBeTruthy();
+    expect(nav.snapshot.stack.map((e) => e.name)).toEqual(['/']);
   });
 });

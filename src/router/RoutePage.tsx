@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import { MiddleSegment } from '../widgets/MiddleSegment';
 import type { RouteEntry } from './Navigator';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { RouteEntryContext } from './useRouteArg';
 
 const riseIn = keyframes`
@@ -48,10 +49,14 @@ export const RoutePage = memo(function RoutePage({ entry, visible, interactive, 
       <RouteEntryContext.Provider value={entry}>
         {seeThrough ? (
           <MiddleSegment>
-            <Screen />
+            <ScreenErrorBoundary>
+              <Screen />
+            </ScreenErrorBoundary>
           </MiddleSegment>
         ) : (
-          <Screen />
+          <ScreenErrorBoundary>
+            <Screen />
+          </ScreenErrorBoundary>
         )}
       </RouteEntryContext.Provider>
     ),
