@@ -65,6 +65,22 @@ describe('journalStatistics', () => {
     ]);
   });
 
+  it('counts a dream at a time no date can hold as undated, and charts the others', () => {
+    const s = journalStatistics(
+      [
+        dream({ timestamp: 9e15 }),
+        dream({ timestamp: at(2024, 3, 2) }),
+        dream({ timestamp: at(2024, 2, 2) }),
+      ],
+      0,
+    );
+    expect(s.undated).toBe(1);
+    expect(s.periods.map((p) => [p.label, p.dreams])).toEqual([
+      ['Feb 2024', 1],
+      ['Mar 2024', 1],
+    ]);
+  });
+
   it('keeps the dream-sign table per tag, most dreams first', () => {
     const s = journalStatistics(
       [

@@ -3,6 +3,8 @@ import type { DreamRecord } from '../../db/DreamRecord';
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 /** Longer journals are charted by year, so the bars stay readable on a phone. */
 const MAX_MONTH_BARS = 60;
+/** The furthest a Date reaches from 1970, either way. */
+const MAX_DATE_MS = 8.64e15;
 
 /** One bar of the charts over time: a month or a year. */
 export interface PeriodRow {
@@ -90,7 +92,9 @@ export function journalStatistics(dreams: readonly DreamRecord[], realmCount: nu
       }
     });
     const ms = d.timestampMs;
-    if (ms === 0) {
+    // A time no date can hold (beyond 275,000 years from 1970) counts as none: its month would be NaN,
+    // which no later dream's time compares with, and every dream after it would fall in that month.
+    if (ms === 0 || !(Math.abs(ms) <= MAX_DATE_MS)) {
       undated++;
       continue;
     }
