@@ -244,7 +244,9 @@ export class SearchIndex {
       parts.texts[i] = e.text;
       parts.titleEnds[i] = e.titleEnd;
       for (let w = 0; w < WORDS; w++) parts.bits[w * n + i] = e.bits[w];
-      parts.results[i] = e.record;
+      // This index's own record: an entry is shared by every index made of its document, and another
+      // made meanwhile (the warm-up over an older list) may have put its own record into it.
+      parts.results[i] = records[i];
       if (e.joined !== undefined) parts.anyJoined = true;
       if ((i & 255) === 255 && performance.now() - sliceStart > budget) {
         const granted = await nextSlice();
