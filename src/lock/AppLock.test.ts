@@ -16,9 +16,13 @@ afterEach(async () => {
 /** A lock over real preferences on a temporary folder, with a clock the test moves. */
 async function lockWith(prefs: Record<string, PreferenceValue> = {}) {
   temp ??= await makeTempPlatform({ prefs });
-  const clock = { now: 1_700_000_000_000 };
+  const clock = { now: 1_700_000_000_000, page: 0 };
   const open = async () =>
-    new AppLock(await temp!.platform.openPreferences(), { now: () => clock.now, iterations: 1000 });
+    new AppLock(await temp!.platform.openPreferences(), {
+      now: () => clock.now,
+      monotonic: () => clock.page,
+      iterations: 1000,
+    });
   return { clock, lock: await open(), reopen: open, t: temp };
 }
 
@@ -138,6 +142,19 @@ describe('the app lock', () => {
     clock.now += away;
     lock.pageShown();
     expect(lock.snapshot).toEqual({ locked: locks, covered: false });
+  });
+
+  it.each([
+    ['put back by a little less than the time away', 3 * 3600 * S, 60 * S],
+    ['put back by a minute while away for two', 120 * S, 60 * S],
+  ])('with "lock-after" "300", locks when the wall clock was %s', async (_, away, byWallClock) => {
+    const { lock, clock } = await lockWith({ 'lock-after': '300' });
+    await lock.setPin(PIN);
+    lock.pageHidden();
+    clock.page += away;
+    clock.now += byWallClock;
+    lock.pageShown();
+    expect(lock.snapshot.locked).toBe(true);
   });
 
   it('with the lock off, neither covers the window in the background nor locks', async () => {

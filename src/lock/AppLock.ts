@@ -12,6 +12,9 @@ export const LOCK_AFTER_CHOICES: readonly { value: string; label: string }[] = [
 ];
 export const DEFAULT_LOCK_AFTER = '0';
 
+/** How far the wall clock may fall behind the page's own while the window is away (its own adjustments). */
+const CLOCK_SLACK_MS = 1000;
+
 const PIN_KEYS = [PrefKeys.lockPinHash, PrefKeys.lockPinSalt, PrefKeys.lockPinIterations] as const;
 
 /** The stored PIN hash, or undefined when there is none that could ever be checked. */
@@ -59,6 +62,8 @@ export interface LockSnapshot {
 export interface AppLockOptions {
   /** Wall-clock milliseconds; a test passes a fake clock. */
   now?: () => number;
+  /** Milliseconds of a clock that nobody sets (the page's own); a test passes a fake one. */
+  monotonic?: () => number;
   /** Iterations for a PIN set from now on. */
   iterations?: number;
   /** The process's debug output, for writes that failed. */
@@ -80,6 +85,8 @@ export class AppLock {
   private _failures: number;
   private _waitUntil: number;
   private _hiddenAt: number | null = null;
+  private _hiddenMonotonic = 0;
+  private readonly _monotonic: () => number;
   // The end of the wait was brought forward in memory (a clock put back); the next check stores it.
   private _waitMoved = false;
   // One check at a time: two quick submissions must both be counted.
@@ -88,6 +95,7 @@ export class AppLock {
   constructor(prefs: PreferenceStore, options: AppLockOptions = {}) {
     this._prefs = prefs;
     this._now = options.now ?? Date.now;
+    this._monotonic = options.monotonic ?? (() => performance.now());
     this._iterations = options.iterations ?? PIN_HASH_ITERATIONS;
     this._debug = options.debug ?? (() => {});
     this._failures = Math.max(0, prefs.getInt(PrefKeys.lockFailures) ?? 0);
@@ -187,18 +195,28 @@ export class AppLock {
 
   /** The window went to the background: with the lock on, cover it at once. */
   pageHidden(): void {
-    if (this._hiddenAt === null) this._hiddenAt = this._now();
+    if (this._hiddenAt === null) {
+      this._hiddenAt = this._now();
+      this._hiddenMonotonic = this._monotonic();
+    }
     if (this.isOn) this._set({ covered: true });
   }
 
-  /** The window is back: lock when it was away for the chosen delay (or the clock went back). */
+  /**
+   * The window is back: lock when it was away for the chosen delay, by the wall clock or by the page's own
+   * clock, or when the wall clock went back meanwhile (someone putting it back by a little less than the
+   * time away would otherwise open the journal). The page's clock may stand still while a phone sleeps;
+   * the wall clock then still counts.
+   */
   pageShown(): void {
     const hiddenAt = this._hiddenAt;
     this._hiddenAt = null;
     let locked = this._snapshot.locked;
     if (hiddenAt !== null && this.isOn && !locked) {
       const away = this._now() - hiddenAt;
-      locked = away < 0 || away >= lockAfterMs(this._prefs);
+      const awayByPage = this._monotonic() - this._hiddenMonotonic;
+      const delay = lockAfterMs(this._prefs);
+      locked = away < 0 || away >= delay || awayByPage >= delay || away < awayByPage - CLOCK_SLACK_MS;
     }
     this._set({ covered: false, locked });
   }
