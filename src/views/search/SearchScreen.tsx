@@ -76,6 +76,9 @@ function TextSearch() {
   const navigator = useNavigator();
   const [query, setQuery] = useState('');
   const [found, setFound] = useState<Found>({ query: '', results: [] });
+  // Why the search cannot be made (a dream or realm whose title or body is not text): said on the screen,
+  // where the bar would otherwise go on searching for ever.
+  const [failure, setFailure] = useState<string | null>(null);
   const index = useRef<Promise<SearchIndex> | null>(null);
   const rows = useMemo(() => filterMenu(readBool(state.sharedPreferences, PrefKeys.optWild)), [state]);
 
@@ -95,7 +98,10 @@ function TextSearch() {
         (results) => {
           if (live && results !== undefined) setFound({ query, results });
         },
-        (e: unknown) => state.platform.debug(`The search failed: ${errorText(e)}`),
+        (e: unknown) => {
+          state.platform.debug(`The search failed: ${errorText(e)}`);
+          if (live) setFailure(errorText(e));
+        },
       );
     return () => {
       live = false;
@@ -112,9 +118,11 @@ function TextSearch() {
     void openFilter(navigator, nightFilter(night, nightFormat(state.sharedPreferences), false));
   };
 
-  const pending = query !== '' && found.query !== query;
+  const pending = query !== '' && found.query !== query && failure === null;
   let body;
-  if (query === '') {
+  if (query !== '' && failure !== null) {
+    body = <EmptyState icon={<SearchOffIcon />} text={`The search could not be made:\n${failure}`} />;
+  } else if (query === '') {
     body = (
       <FilterMenu
         rows={rows}
