@@ -1,6 +1,6 @@
 import type { FileSystem } from '../platform/Platform';
 import { WrongTypeError, isJsonMap } from './json';
-import { RealmSubrecord } from './RealmRecord';
+import { RealmSubrecord, type RealmRecord } from './RealmRecord';
 import { errorText } from '../errorText';
 
 export const REALM_LISTS = ['characters', 'settings', 'history'] as const;
@@ -60,6 +60,22 @@ export async function readRealmDetail(fs: FileSystem, path: string): Promise<Rea
   } catch (e) {
     return { status: 'read', lists: {}, problems: [errorText(e)] };
   }
+}
+
+/**
+ * The detail file of a realm as read: none for a realm without "_id" (one a dream names that no longer
+ * exists); one whose id cannot name a file (written by hand, say) reads as a file that cannot be read,
+ * which the editor leaves alone while its title and summary can still be changed, and the realm deleted.
+ */
+export async function readRealmDetailOf(fs: FileSystem, realm: RealmRecord): Promise<RealmDetailRead> {
+  let path: string;
+  try {
+    if (realm.id === undefined) return { status: 'missing' };
+    path = realm.detailFile;
+  } catch (e) {
+    return { status: 'read', lists: {}, problems: [errorText(e)] };
+  }
+  return readRealmDetail(fs, path);
 }
 
 /**

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import { useAppState } from '../../../app/useAppState';
 import type { DreamRecord } from '../../../db/DreamRecord';
-import { REALM_LISTS, readRealmDetail, type RealmDetailRead } from '../../../db/realmDetailFile';
+import { REALM_LISTS, readRealmDetailOf, type RealmDetailRead } from '../../../db/realmDetailFile';
 import type { RealmRecord } from '../../../db/RealmRecord';
 import { formatPattern } from '../../../format/formatPattern';
 import { PrefKeys, datetimeFormat, readBool } from '../../../prefs';
@@ -25,11 +25,7 @@ function useDetailFile(realm: RealmRecord): RealmDetailRead | null {
   const [read, setRead] = useState<RealmDetailRead | null>(null);
   useEffect(() => {
     let live = true;
-    // A realm without "_id" (one a dream names but that no longer exists) has no detail file.
-    const path = realm.id === undefined ? undefined : realm.detailFile;
-    const reading =
-      path === undefined ? Promise.resolve({ status: 'missing' as const }) : readRealmDetail(fs, path);
-    void reading.then((r) => live && setRead(r));
+    void readRealmDetailOf(fs, realm).then((r) => live && setRead(r));
     return () => {
       live = false;
     };

@@ -7,7 +7,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import DeleteIcon from '@mui/icons-material/Delete';
 import { useAppState } from '../../../app/useAppState';
-import { REALM_LISTS, readRealmDetail, type RealmDetailRead } from '../../../db/realmDetailFile';
+import { REALM_LISTS, readRealmDetailOf, type RealmDetailRead } from '../../../db/realmDetailFile';
 import type { RealmRecord } from '../../../db/RealmRecord';
 import { yieldToLoop } from '../../../db/yieldToLoop';
 import { useNavigator } from '../../../router/useNavigator';
@@ -63,9 +63,8 @@ function RealmEditorScreen({ mode, realm }: { mode: RealmEditMode; realm: RealmR
   const [detail, setDetail] = useState<RealmDetailRead | null>(null);
   useEffect(() => {
     let live = true;
-    const path = realm?.id === undefined ? undefined : realm.detailFile;
-    const reading =
-      path === undefined ? Promise.resolve({ status: 'missing' as const }) : readRealmDetail(fs, path);
+    const reading: Promise<RealmDetailRead> =
+      realm === undefined ? Promise.resolve({ status: 'missing' }) : readRealmDetailOf(fs, realm);
     void reading.then((r) => live && setDetail(r));
     return () => {
       live = false;
