@@ -375,6 +375,11 @@ describe('backup', () => {
         /UTF-8/,
       ],
       [
+        'a comment whose "timestamp" is beyond any date',
+        () => gz([{ name: 'noct-comments/a.json', body: '[{"body":"x","timestamp":9e15}]' }]),
+        /beyond any date/,
+      ],
+      [
         'a comment file that is not a list',
         () => gz([{ name: 'noct-comments/a.json', body: '{}' }]),
         /not a list of comments/,

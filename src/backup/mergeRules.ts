@@ -65,6 +65,8 @@ export function requireCommentList(value: unknown): JsonMap[] {
       throw new Error(`comment ${i} has a "body" that is not text`);
     if (timestamp !== undefined && timestamp !== null && !Number.isInteger(timestamp))
       throw new Error(`comment ${i} has a "timestamp" that is not an integer`);
+    if (typeof timestamp === 'number' && Math.abs(timestamp) > 8.64e15)
+      throw new Error(`comment ${i} has a "timestamp" beyond any date`);
   });
   return value as JsonMap[];
 }

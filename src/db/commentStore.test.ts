@@ -86,6 +86,12 @@ describe('comment store', () => {
     ['a body that is no string', '[{"body":3,"timestamp":1}]', /"body" holds 3, not a string/],
     ['a time in a string', '[{"body":"x","timestamp":"1"}]', /"timestamp" holds "1", not an integer/],
     ['a fractional time', '[{"body":"x","timestamp":1.5}]', /"timestamp" holds 1.5, not an integer/],
+    // Beyond any date: it could not be shown, and no edit or delete could tell it apart.
+    [
+      'a time in nanoseconds',
+      '[{"body":"x","timestamp":1700000000000000000}]',
+      /not an integer a date can hold/,
+    ],
   ])('fails to load a file holding %s', async (_case, content, message) => {
     await t.write(FILE, content);
     await expect(loadFile(ctx, 'd1')).rejects.toThrow(message);
@@ -132,6 +138,13 @@ describe('comment store', () => {
       { body: 'third', timestamp: 3 },
       { body: 'first', timestamp: 1 },
     ]);
+  });
+
+  it('edits nothing in a file holding a time beyond any date, which a rewrite would turn into null', async () => {
+    const content = '[{"body":"ns","timestamp":1700000000000000000},{"body":"ok","timestamp":1000}]';
+    await t.write(FILE, content);
+    await expect(editComment(ctx, 'd1', 1000, 'edited')).rejects.toThrow(/a date can hold/);
+    expect(await t.read(FILE)).toBe(content);
   });
 
   it('does not lose a comment added while another one is edited', async () => {

@@ -44,12 +44,17 @@ async function readElements(ctx: CommentContext, path: string): Promise<unknown[
   return value as unknown[];
 }
 
+/** The furthest a Date reaches from 1970, either way. */
+const MAX_DATE_MS = 8.64e15;
+
 function toRecord(element: unknown, index: number): DreamCommentRecord {
   if (!isJsonMap(element)) throw new TypeError(`Comment ${index} of the file is not a JSON object`);
   const body = readTextOr(element, 'body', MISSING_COMMENT_BODY);
   const t = element['timestamp'];
   if (t === undefined || t === null) return new DreamCommentRecord(body, MISSING_COMMENT_TIME);
-  if (typeof t !== 'number' || !Number.isInteger(t)) throw new WrongTypeError('timestamp', 'an integer', t);
+  // A time no date can hold (a time in nanoseconds, say) could be neither shown nor told from another.
+  if (typeof t !== 'number' || !Number.isInteger(t) || Math.abs(t) > MAX_DATE_MS)
+    throw new WrongTypeError('timestamp', 'an integer a date can hold', t);
   return new DreamCommentRecord(body, t);
 }
 
