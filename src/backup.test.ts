@@ -17,7 +17,7 @@ import {
   importDreamsFile,
   importLegacyDatabase,
 } from './backup';
-import { type Platform, contentOf } from './platform/Platform';
+import { type Platform, type TextContent, contentOf } from './platform/Platform';
 import { createNodePlatform } from './platform/node/createNodePlatform';
 import { createNodeDeflatePool } from './platform/node/createNodeDeflatePool';
 import { nodeGunzip } from './platform/node/nodeGunzip';
@@ -642,6 +642,30 @@ describe('backup', () => {
       const { ['dreamjournal.json']: _gone, ...rest } = before;
       expect(await snapshot(t)).toEqual(rest);
       await expect(burnJournal(state)).rejects.toThrow(/no dreams file/);
+    });
+
+    it('burn waits for a save of the dream list being written, which does not put the file back', async () => {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const { t, state } = await journal(rich, (t) => ({
+        ...t.platform,
+        fs: Object.assign(Object.create(t.platform.fs) as typeof t.platform.fs, {
+          // The list's save is held in the middle of its write.
+          writeText: async (path: string, text: TextContent) => {
+            await held;
+            return t.platform.fs.writeText(path, text);
+          },
+        }),
+      }));
+      state.database.push(dream(9));
+      const saving = saveJournal(state);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const burning = burnJournal(state);
+      release();
+      await Promise.all([saving, burning]);
+      // Asked for after the burn, a save writes nothing either.
+      await saveJournal(state);
+      expect(await t.exists('dreamjournal.json')).toBe(false);
     });
 
     it('runs one backup action at a time', async () => {

@@ -27,7 +27,7 @@ import { type DocumentRun, type ParsedDocuments, parseDocumentRuns } from './bac
 import { listPieces } from './backup/listPieces';
 import { sameBytes } from './backup/sameBytes';
 import { type ArchiveFile, writeArchive } from './backup/writeArchive';
-import { journalFileWrittenElsewhere, replaceJournalFile } from './db/journal';
+import { journalFileWrittenElsewhere, replaceJournalFile, withJournalFileClosed } from './db/journal';
 import { databaseMigrationVersion6 } from './migrations/databasev6';
 import { normalizePath } from './platform/paths';
 import { yieldToLoop } from './db/yieldToLoop';
@@ -592,7 +592,7 @@ export function burnJournal(state: AppState): Promise<void> {
   return exclusive(state, async () => {
     const { fs } = state.platform;
     if (!(await fs.exists(state.databaseFile))) throw new Error('There is no dreams file to delete.');
-    await fs.remove(state.databaseFile);
-    journalFileWrittenElsewhere(state, state.databaseFile);
+    // A save of the dream list still being written would put the file back after it was deleted.
+    await withJournalFileClosed(state, state.databaseFile, () => fs.remove(state.databaseFile));
   });
 }

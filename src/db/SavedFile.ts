@@ -39,6 +39,9 @@ export class SavedFile {
   private _requested = 0;
   private _lastWrite = 0;
   private _inFlight = 0;
+  // Closed while the file is deleted: saves give way, and those being written are waited for.
+  private _closed = false;
+  private readonly _writes = new Set<Promise<void>>();
 
   constructor(
     private readonly _fs: FileSystem,
@@ -81,7 +84,24 @@ export class SavedFile {
     return 'written';
   }
 
+  /**
+   * From now on saves give way without writing (the file is about to be deleted); resolves once the
+   * writes under way have ended, so that none of them can put the file back afterwards.
+   */
+  async close(): Promise<void> {
+    this._closed = true;
+    // Saves still making their texts give way at their next look.
+    this._requested++;
+    await Promise.allSettled([...this._writes]);
+  }
+
+  /** Saves write again (the file could not be deleted after all). */
+  reopen(): void {
+    this._closed = false;
+  }
+
   async save(docs: readonly unknown[]): Promise<SaveOutcome> {
+    if (this._closed) return 'superseded';
     const ticket = ++this._requested;
     const fileText = this._fileText;
     const { texts, sameAsFile } = await documentTexts(docs, fileText);
@@ -108,10 +128,13 @@ export class SavedFile {
     this._onDisk = undefined;
     this._lastWrite = ticket;
     this._inFlight++;
+    const writing = write();
+    this._writes.add(writing);
     try {
-      await write();
+      await writing;
       if (this._lastWrite === ticket) this._onDisk = texts;
     } finally {
+      this._writes.delete(writing);
       this._inFlight--;
     }
   }

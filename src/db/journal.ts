@@ -96,6 +96,26 @@ export function journalFileWrittenElsewhere(state: AppState, path: string): void
 }
 
 /**
+ * Stops the saves of a journal file while `remove` deletes it: a save already writing ends first, and one
+ * asked for meanwhile gives way, so neither puts the file back. Saves write again when `remove` fails.
+ */
+export async function withJournalFileClosed(
+  state: AppState,
+  path: string,
+  remove: () => Promise<void>,
+): Promise<void> {
+  const file = savedFile(state, path);
+  await file.close();
+  try {
+    await remove();
+  } catch (e) {
+    file.reopen();
+    throw e;
+  }
+  file.forget();
+}
+
+/**
  * Writes an array file of the journal with `docs` through `write`, which writes exactly the compact JSON of
  * the texts it is given by means of its own (an import, the bytes it read); nothing is written when the
  * file is known to hold them already. Later saves know what the file holds, as after a save of their own.
