@@ -1,6 +1,6 @@
 // How an imported archive's lists meet the journal's: pure functions over decoded JSON.
 import type { JsonMap } from '../db/json';
-import { WrongTypeError, isJsonMap, readTimestampMs } from '../db/json';
+import { MAX_DATE_MS, WrongTypeError, isJsonMap, readTimestampMs } from '../db/json';
 import { decodePlot } from '../db/plotFile';
 import { decodeRealmDetail } from '../db/realmDetailFile';
 import { yieldToLoop } from '../db/yieldToLoop';
@@ -65,7 +65,7 @@ export function requireCommentList(value: unknown): JsonMap[] {
       throw new Error(`comment ${i} has a "body" that is not text`);
     if (timestamp !== undefined && timestamp !== null && !Number.isInteger(timestamp))
       throw new Error(`comment ${i} has a "timestamp" that is not an integer`);
-    if (typeof timestamp === 'number' && Math.abs(timestamp) > 8.64e15)
+    if (typeof timestamp === 'number' && Math.abs(timestamp) > MAX_DATE_MS)
       throw new Error(`comment ${i} has a "timestamp" beyond any date`);
   });
   return value as JsonMap[];

@@ -2,7 +2,7 @@ import type { FileSystem } from '../platform/Platform';
 import { SerialQueue } from '../platform/SerialQueue';
 import { DreamCommentRecord } from './DreamCommentRecord';
 import { documentFile } from './documentFile';
-import { WrongTypeError, isJsonMap, readTextOr } from './json';
+import { MAX_DATE_MS, WrongTypeError, isJsonMap, readTextOr } from './json';
 
 /** What the comment store reads and writes through. */
 export interface CommentContext {
@@ -43,9 +43,6 @@ async function readElements(ctx: CommentContext, path: string): Promise<unknown[
   if (!Array.isArray(value)) throw new Error('The comment file does not hold a JSON array');
   return value as unknown[];
 }
-
-/** The furthest a Date reaches from 1970, either way. */
-const MAX_DATE_MS = 8.64e15;
 
 function toRecord(element: unknown, index: number): DreamCommentRecord {
   if (!isJsonMap(element)) throw new TypeError(`Comment ${index} of the file is not a JSON object`);

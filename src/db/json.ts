@@ -6,6 +6,9 @@ export function isJsonMap(v: unknown): v is JsonMap {
 }
 
 /** A stored value of the wrong JSON type is a programming error that fails the reading operation. */
+/** The furthest a Date reaches from 1970, either way, in milliseconds: a time beyond it names no date. */
+export const MAX_DATE_MS = 8.64e15;
+
 export class WrongTypeError extends TypeError {
   constructor(key: string, want: string, got: unknown) {
     super(`"${key}" holds ${JSON.stringify(got) ?? String(got)}, not ${want}`);

@@ -1,10 +1,9 @@
 import type { DreamRecord } from '../../db/DreamRecord';
+import { MAX_DATE_MS } from '../../db/json';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 /** Longer journals are charted by year, so the bars stay readable on a phone. */
 const MAX_MONTH_BARS = 60;
-/** The furthest a Date reaches from 1970, either way. */
-const MAX_DATE_MS = 8.64e15;
 
 /** One bar of the charts over time: a month or a year. */
 export interface PeriodRow {
