@@ -173,3 +173,27 @@ test('a forgotten dream, a dream without a time, and an empty text', async ({ pa
     await host.stop();
   }
 });
+
+test('a dream whose details cannot be shown says so on its own page, and the list stays', async ({
+  page,
+}) => {
+  // A time no date can hold: the journal loads, the details cannot format it.
+  const far = { _id: 'e5', title: 'Far future', body: 'Text.', timestamp: 9e15 };
+  const host = await startDesktopHost({
+    prefs: { 'onboarding-completed': true, 'last-version': '8 patch 1' },
+    files: { 'dreamjournal.json': JSON.stringify([far, train]), 'noct-realms.json': '[]' },
+  });
+  try {
+    await page.goto(host.url);
+    const list = new DreamListPage(page);
+    await list.expectLoaded();
+    await list.tile('Far future').getByRole('button').click();
+    await expect(page.getByRole('heading', { name: 'This screen could not be shown' })).toBeVisible();
+    await expect(page.getByText('Invalid time value')).toBeVisible();
+    await expectAccessible(page, 'a screen that could not be shown');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(list.tile('The late train')).toBeVisible();
+  } finally {
+    await host.stop();
+  }
+});
