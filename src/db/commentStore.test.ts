@@ -100,13 +100,16 @@ describe('comment store', () => {
   it.each([
     ['not JSON', '[{"body":'],
     ['an object', '{"body":"x","timestamp":1}'],
+    // The comment would be written where the list could never show it.
+    ['a comment of a time no date can hold', '[{"body":"x","timestamp":9e15}]'],
+    ['an element that is not a comment', '[{"body":"x","timestamp":1},5]'],
   ])('never writes a new comment over a file holding %s', async (_case, content) => {
     await t.write(FILE, content);
     await expect(newComment(ctx, 'd1', 'lost?')).rejects.toThrow();
     expect(await t.read(FILE)).toBe(content);
   });
 
-  it('keeps elements it does not know and gives a new comment a millisecond no other comment has', async () => {
+  it('keeps keys it does not know and gives a new comment a millisecond no other comment has', async () => {
     await t.write(FILE, '[{"body":"a","timestamp":7,"mood":"calm"},{"body":"b","timestamp":8}]');
     const added = await newComment(ctx, 'd1', 'c', () => 7);
     expect(added.timestampMs).toBe(9);

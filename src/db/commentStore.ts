@@ -67,7 +67,8 @@ export async function loadFile(ctx: CommentContext, id: string): Promise<DreamCo
 /**
  * Appends a comment with `text` as it is (not trimmed) and the current time, and returns it once the file
  * is written. Fails with the reason when the file cannot be read, decoded or written; a file that is not
- * an array of comments is never written over. Elements it does not know are kept as they are.
+ * an array of comments is never written over, nor one that `loadFile` refuses (the new comment could never
+ * be shown). Keys of a comment it does not know are kept as they are.
  */
 export async function newComment(
   ctx: CommentContext,
@@ -78,6 +79,7 @@ export async function newComment(
   const path = commentFile(ctx, id);
   return await oneAtATime(path, async () => {
     const elements = await readElements(ctx, path);
+    elements.forEach(toRecord);
     // The time is the comment's identity in its file: two comments of one millisecond would be edited
     // and deleted as one, so a taken millisecond moves the new comment to the next free one.
     const taken = new Set(elements.map((e) => (isJsonMap(e) ? e['timestamp'] : undefined)));
