@@ -4,7 +4,7 @@ import { keyframes } from '@mui/material/styles';
 import { MiddleSegment } from '../widgets/MiddleSegment';
 import type { RouteEntry } from './Navigator';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
-import { RouteEntryContext } from './useRouteArg';
+import { PageReturnsContext, RouteEntryContext } from './useRouteArg';
 
 const riseIn = keyframes`
   from { opacity: 0; transform: translateY(24px); }
@@ -47,21 +47,21 @@ export const RoutePage = memo(function RoutePage({ entry, visible, interactive, 
   const content = useMemo(
     () => (
       <RouteEntryContext.Provider value={entry}>
-        {seeThrough ? (
-          <MiddleSegment>
+        <PageReturnsContext.Provider value={returns}>
+          {seeThrough ? (
+            <MiddleSegment>
+              <ScreenErrorBoundary>
+                <Screen />
+              </ScreenErrorBoundary>
+            </MiddleSegment>
+          ) : (
             <ScreenErrorBoundary>
               <Screen />
             </ScreenErrorBoundary>
-          </MiddleSegment>
-        ) : (
-          <ScreenErrorBoundary>
-            <Screen />
-          </ScreenErrorBoundary>
-        )}
+          )}
+        </PageReturnsContext.Provider>
       </RouteEntryContext.Provider>
     ),
-    // `returns` is there to make the element anew, not used in it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [entry, seeThrough, Screen, returns],
   );
   return (

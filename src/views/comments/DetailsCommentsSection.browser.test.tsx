@@ -119,6 +119,34 @@ describe('DetailsCommentsSection', () => {
     await expect.poll(bodies).toEqual(['two, changed', 'one']);
   });
 
+  it('reads the file again when its page is back on top, so an edit starts from what a page over it wrote', async () => {
+    kind = 'dream';
+    // Two details pages of one dream, one over the other (dream → realm → the same dream).
+    app = await renderInApp(Screen, {
+      prefs: PREFS,
+      routes: [{ name: '/dreams/details', screen: Screen, guarded: false, transition: 'default' }],
+    });
+    await app.write(FILE, JSON.stringify([{ body: 'one', timestamp: 1000 }]));
+    app.navigator.goHome();
+    await expect.poll(bodies).toEqual(['one']);
+    void app.navigator.push('/dreams/details');
+    await expect.poll(() => document.querySelectorAll('[data-route]').length).toBe(2);
+    await expect.poll(bodies).toEqual(['one']);
+    await hold(tiles().first().element());
+    await userEvent.click(page.getByRole('button', { name: 'Edit' }));
+    await userEvent.fill(page.getByRole('textbox', { name: 'Comment' }), 'one, the long account');
+    await userEvent.click(page.getByRole('button', { name: 'SAVE' }));
+    await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
+    await addComments('two');
+
+    app.navigator.back();
+    await expect.poll(() => document.querySelectorAll('[data-route]').length).toBe(1);
+    await expect.poll(bodies).toEqual(['two', 'one, the long account']);
+    await hold(tiles().nth(1).element());
+    await userEvent.click(page.getByRole('button', { name: 'Edit' }));
+    await expect.element(page.getByRole('textbox', { name: 'Comment' })).toHaveValue('one, the long account');
+  });
+
   it('reports writes the file did not take and never shows them', async () => {
     kind = 'realm';
     let failing = false;

@@ -13,6 +13,7 @@ import type { DreamRecord } from '../../db/DreamRecord';
 import type { RealmRecord } from '../../db/RealmRecord';
 import { datetimeFormat } from '../../prefs';
 import { useNavigator } from '../../router/useNavigator';
+import { usePageReturns } from '../../router/useRouteArg';
 import { CommentMenu, EditCommentDialog } from './CommentMenu';
 import { CommentTile } from './CommentTile';
 import { VISUALLY_HIDDEN } from '../../widgets/visuallyHidden';
@@ -46,8 +47,11 @@ function CommentsCard({ id }: { id: string }) {
   const [loadError, setLoadError] = useState<string | null>(null);
   const loads = useRef(0);
 
-  // Each change of `version` reads the file again; a change written meanwhile wins over an older read.
+  // Each change of `version` reads the file again, and so does each return of the page on top (a page
+  // over it may have shown the same comments and changed them); a change written meanwhile wins over an
+  // older read.
   const [version, setVersion] = useState(0);
+  const returns = usePageReturns();
   useEffect(() => {
     let live = true;
     const serial = ++loads.current;
@@ -68,7 +72,7 @@ function CommentsCard({ id }: { id: string }) {
     return () => {
       live = false;
     };
-  }, [state, id, version]);
+  }, [state, id, version, returns]);
 
   const send = async () => {
     setBusy(true);
