@@ -120,6 +120,6 @@ export interface Platform {
   requestPersistentStorage?(): Promise<boolean>;
   /** Shows reminders at chosen times; absent where the host cannot show notifications at all. */
   readonly reminders?: ReminderScheduler;
-  /** Ends the process; on the desktop and the web this is a fresh start of the page. */
+  /** Ends the process (Android); on the desktop, the web and iOS this is a fresh start of the page. Never settles. */
   exit(code: number): Promise<void>;
 }

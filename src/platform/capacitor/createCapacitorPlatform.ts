@@ -135,8 +135,12 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     },
 
     async exit() {
-      if (native) await App.exitApp();
+      // Only Android lets an app end itself (iOS has no such call): elsewhere, and where the call fails,
+      // the page starts afresh. Going on with the journal in memory is never an option here.
+      if (kind === 'android') await App.exitApp().catch(() => location.reload());
       else location.reload();
+      // Nothing after exit may run: the process or the page is going away.
+      return new Promise<void>(() => undefined);
     },
   };
   // The app's own storage on a phone is kept; a browser may clear a site's storage unless asked not to.
