@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -21,9 +21,28 @@ function lowestVisible(stack: NavigatorSnapshot['stack']): number {
   return i;
 }
 
-/** Draws the navigator: every opened route, the open dialogs and the snack bar. */
-export function NavigatorView({ navigator }: { navigator: Navigator }) {
-  const { stack, dialogs, snackBar } = useSyncExternalStore(navigator.subscribe, () => navigator.snapshot);
+/**
+ * Draws the navigator: every opened route, the open dialogs and the snack bar. While `holdDialogs` (the
+ * lock stands over it), a dialog opened since is drawn only once that ends: drawn at once, it would stand
+ * as the top dialog over the lock, take the keyboard from it, hide it from screen readers, and could be
+ * answered unseen without the PIN. The dialogs open before stay as they were, under the lock.
+ */
+export function NavigatorView({
+  navigator,
+  holdDialogs = false,
+}: {
+  navigator: Navigator;
+  holdDialogs?: boolean;
+}) {
+  const {
+    stack,
+    dialogs: open,
+    snackBar,
+  } = useSyncExternalStore(navigator.subscribe, () => navigator.snapshot);
+  const [drawnWhileHeld, setDrawnWhileHeld] = useState<ReadonlySet<string> | null>(null);
+  if (holdDialogs && drawnWhileHeld === null) setDrawnWhileHeld(new Set(open.map((d) => d.key)));
+  if (!holdDialogs && drawnWhileHeld !== null) setDrawnWhileHeld(null);
+  const dialogs = drawnWhileHeld === null ? open : open.filter((d) => drawnWhileHeld.has(d.key));
   const firstVisible = lowestVisible(stack);
   const top = stack.length - 1;
   return (
@@ -46,7 +65,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
               entry={entry}
               layer={i}
               visible={i >= firstVisible}
-              interactive={i === top && dialogs.length === 0}
+              interactive={i === top && open.length === 0}
             />
           ))}
         </Box>

@@ -7,6 +7,7 @@ import { renderInApp, type AppUnderTest } from '../../testing/renderInApp';
 import { AppLockContext } from './AppLockContext';
 import { LockGate } from './LockGate';
 import { askCurrentPin } from './pinDialogs';
+import { confirmDanger } from '../settings/backup/backupDialogs';
 
 const made: { lock?: AppLock; navigator?: Navigator } = {};
 
@@ -71,5 +72,41 @@ describe('the lock screen over a PIN dialog left open', () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(lock.failures).toBe(0);
     expect(answered).toBeUndefined();
+  });
+
+  it('holds back a journal dialog opened under the lock until the PIN is right', async () => {
+    app = await renderInApp(Shell);
+    await vi.waitFor(() => expect(made.lock).toBeDefined());
+    const lock = made.lock!;
+    await act(async () => {
+      await lock.setPin('1234');
+    });
+    act(() => {
+      lock.pageHidden();
+      lock.pageShown();
+    });
+    await vi.waitFor(() => expect(lock.snapshot.locked).toBe(true));
+    // An import's file chooser sent the app to the background; back from it, the lock came on first.
+    // Drawn, the question would take the keyboard from the lock and could be answered unseen.
+    let answer: boolean | undefined;
+    act(() => {
+      void confirmDanger(
+        made.navigator!,
+        'Are you sure you want to import this?',
+        'It WILL clear your entire journal!',
+      ).then((a) => (answer = a));
+    });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(document.body.textContent).not.toContain('Are you sure');
+    const lockLayer = [...document.querySelectorAll('.MuiModal-root')].find((m) =>
+      m.textContent?.includes('Enter your PIN'),
+    )!;
+    expect(lockLayer.contains(document.activeElement)).toBe(true);
+    expect(lockLayer.closest('[aria-hidden="true"]')).toBeNull();
+
+    type('1234');
+    await vi.waitFor(() => expect(lock.snapshot.locked).toBe(false));
+    await vi.waitFor(() => expect(document.body.textContent).toContain('Are you sure'));
+    expect(answer).toBeUndefined();
   });
 });

@@ -66,7 +66,7 @@ export function LockGate({ lock, navigator }: { lock: AppLock; navigator: Naviga
     <>
       {mainShown && (
         <UnderLockContext.Provider value={locked}>
-          <NavigatorView navigator={navigator} />
+          <NavigatorView navigator={navigator} holdDialogs={locked} />
         </UnderLockContext.Provider>
       )}
       {locked && <LockLayer lock={lock} onCaptured={onCaptured} />}
