@@ -273,6 +273,33 @@ describe('backup', () => {
       expect(await t.read('noct-comments/cd.json')).toBe(JSON.stringify([comment(3)]));
     });
 
+    it('keeps a dream saved while the merged list is being written, in memory and in the file', async () => {
+      let saving: Promise<void> | undefined;
+      const { t, state } = await journal({ dreams: [dream(1), dream(2)] }, (t) => ({
+        ...t.platform,
+        fs: Object.assign(Object.create(t.platform.fs) as typeof t.platform.fs, {
+          writeText: async (path: string, text: TextContent) => {
+            // The person saves a new dream (the list's save follows) as the import writes the list.
+            if (saving === undefined && path.endsWith('dreamjournal.json')) {
+              state.database.push(dream(9));
+              saving = saveJournal(state);
+            }
+            return t.platform.fs.writeText(path, text);
+          },
+        }),
+      }));
+      await importArchive(
+        state,
+        rawArchive([
+          { name: 'dreamjournal.json', body: JSON.stringify([dream(2, { title: 'new' }), dream(3)]) },
+        ]),
+      );
+      await saving;
+      const expected = [dream(1), dream(9), dream(2, { title: 'new' }), dream(3)];
+      expect(state.database).toEqual(expected);
+      expect(JSON.parse((await t.read('dreamjournal.json'))!)).toEqual(expected);
+    });
+
     it('reports progress that only grows, to the end, by the work of each entry', async () => {
       const { state } = await journal();
       const dreams = Array.from({ length: 2000 }, (_, i) => dream(i, { body: 'x'.repeat(40) }));

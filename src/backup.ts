@@ -303,12 +303,25 @@ async function mergeList(
   const current = inMemory
     ? state[field]
     : requireDocumentList(decodeJson(await readOwn(state, path)), 'documents');
-  // The merged list ends with the imported documents in their order.
-  const merged = await mergeById(current, imported);
-  await writeDocumentList(state, path, merged, imported, runs);
+  // The merged list ends with the imported documents in their order. The journal stays usable meanwhile:
+  // a dream saved or deleted while the list was merged and written is in the journal's list but not in
+  // the merged one, which is then made and written again from the list as it is now.
+  let merged: (JsonMap | null)[];
+  for (;;) {
+    const mergedFrom = current.slice();
+    merged = await mergeById(current, imported);
+    await writeDocumentList(state, path, merged, imported, runs);
+    if (!inMemory || sameElements(mergedFrom, current)) break;
+  }
   if (inMemory) replaceContents(state[field], merged);
   if (dreams) report.dreams += imported.length;
   else report.realms += imported.length;
+}
+
+function sameElements<T>(a: readonly T[], b: readonly T[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 async function readOwn(state: AppState, path: string): Promise<Uint8Array> {
