@@ -66,6 +66,25 @@ describe('SwipeToDismiss', () => {
     expect(onDismiss).toHaveBeenCalledOnce();
   });
 
+  it('takes neither a swipe nor Delete while disabled (a list that cannot be written, a row being dragged)', async () => {
+    const onDismiss = vi.fn();
+    render(
+      <div style={{ width: 300 }}>
+        <SwipeToDismiss onDismiss={onDismiss} disabled>
+          <ListItemButton>Row</ListItemButton>
+        </SwipeToDismiss>
+      </div>,
+    );
+    row('Row').focus();
+    row('Row').dispatchEvent(new KeyboardEvent('keydown', { key: 'Delete', bubbles: true }));
+    const at = centreOf(row('Row'));
+    const g = await press(row('Row'), 'touch', at);
+    await g.moveTo({ x: at.x + 200, y: at.y }, 10);
+    await g.release();
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(onDismiss).not.toHaveBeenCalled();
+  });
+
   // The way the editors use it: a reorderable list of rows that can be swiped away, with UNDO.
   function Notes() {
     const [items, setItems] = useState(['One', 'Two', 'Three']);

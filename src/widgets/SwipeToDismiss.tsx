@@ -128,7 +128,7 @@ export function SwipeToDismiss({ onDismiss, disabled = false, children }: SwipeT
   };
 
   const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key !== 'Delete' || e.defaultPrevented || isEditable(e.target)) return;
+    if (disabled || e.key !== 'Delete' || e.defaultPrevented || isEditable(e.target)) return;
     e.preventDefault();
     dismiss('left');
   };
