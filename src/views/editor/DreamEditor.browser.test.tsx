@@ -11,10 +11,13 @@ describe('DreamEditor in mode edit', () => {
   beforeEach(() => browserPage.viewport(1280, 800));
   afterEach(() => app.unmount());
 
-  async function edit(doc: JsonMap, others: JsonMap[] = []) {
+  async function edit(doc: JsonMap, others: JsonMap[] = [], options: Parameters<typeof renderInApp>[1] = {}) {
     const holder: { record?: DreamRecord } = {};
     const Screen = () => <DreamEditor mode="edit" dream={holder.record} />;
-    app = await renderInApp(Screen, { database: [...others.slice(0, 1), doc, ...others.slice(1)] });
+    app = await renderInApp(Screen, {
+      ...options,
+      database: [...others.slice(0, 1), doc, ...others.slice(1)],
+    });
     holder.record = new DreamRecord(doc, app.state);
     // The first route was drawn before the record existed: open the editor afresh on it.
     app.navigator.goHome();
@@ -59,5 +62,33 @@ describe('DreamEditor in mode edit', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(app.state.database).toEqual([{ _id: 'b', title: 'T', body: 'B', timestamp: 1000 }]);
     expect(app.state.database[0]).toBe(doc);
+  });
+
+  it('offers no deletion while its save is writing, which would put the dream back', async () => {
+    let finish: () => void = () => {};
+    const held = new Promise<void>((resolve) => (finish = resolve));
+    let holding = false;
+    const doc = { _id: 'b', title: 'T', body: 'B', timestamp: 1000 };
+    await edit(doc, [], {
+      prefs: { 'opt-plotlines': 'expandable' },
+      fs: (base) => ({
+        // The save looks for a plot file to remove, slowly here.
+        exists: async (path) => {
+          if (path.includes('/noct-plotlines/')) {
+            holding = true;
+            await held;
+          }
+          return base.exists(path);
+        },
+      }),
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(holding).toBe(true));
+    await userEvent.click(screen.getByRole('button', { name: /^Delete this entry/ }));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(screen.queryByText('Are you sure?')).toBeNull();
+    finish();
+    await waitFor(() => expect(app.state.database[0]).not.toBe(doc));
+    expect(app.state.database.map((d) => d?._id)).toEqual(['b']);
   });
 });

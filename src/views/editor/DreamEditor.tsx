@@ -142,8 +142,9 @@ export function DreamEditor({ mode, dream }: DreamEditorProps) {
   };
 
   const onDelete = async () => {
-    if (dream === undefined) return;
-    if (!(await askYesNo(navigator, 'Are you sure?', DELETE_TEXT))) return;
+    // A save being written would put the dream back once done.
+    if (dream === undefined || saving.current) return;
+    if (!(await askYesNo(navigator, 'Are you sure?', DELETE_TEXT)) || saving.current) return;
     deleteDream(state, dream.document);
     navigator.goHome();
   };

@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
@@ -12,6 +12,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import SaveIcon from '@mui/icons-material/Save';
 import { useNavigator } from '../../router/useNavigator';
 import { useRebuild } from '../../router/useRebuild';
+import { RouteEntryContext } from '../../router/useRouteArg';
 import { EmptyState } from '../EmptyState';
 import { MdiIcon } from '../MdiIcon';
 import { EditorController, EditorControllerContext, type EditorValues } from './EditorController';
@@ -58,6 +59,7 @@ function AppBarButton(props: {
  */
 export function BaseEditor(props: BaseEditorProps) {
   const navigator = useNavigator();
+  const ownRoute = useContext(RouteEntryContext);
   const rebuild = useRebuild();
   const wide = useMediaQuery(`(min-width:${WIDE_EDITOR_MIN_PX}px)`, { noSsr: true });
   const [state] = useState(
@@ -83,7 +85,9 @@ export function BaseEditor(props: BaseEditorProps) {
         navigator.showSnackBar(`Nothing was saved: ${message}`);
         return;
       }
-      if (close) cancel();
+      // Left meanwhile (Cancel or Back while the save was writing): what is on top now is another screen.
+      const stack = navigator.snapshot.stack;
+      if (close && (ownRoute === null || stack[stack.length - 1] === ownRoute)) cancel();
     });
   });
 

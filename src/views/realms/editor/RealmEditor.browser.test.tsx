@@ -1,12 +1,52 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { renderInApp, type AppUnderTest } from '../../../testing/renderInApp';
-import { RealmNewScreen } from './RealmEditor';
+import { RealmRecord } from '../../../db/RealmRecord';
+import { RealmEditScreen, RealmNewScreen } from './RealmEditor';
 
 describe('RealmEditor', () => {
   let app: AppUnderTest;
   beforeEach(() => page.viewport(1280, 800));
   afterEach(() => app.unmount());
+
+  it('while Save is writing, offers no deletion, and a Cancel meanwhile closes the editor alone', async () => {
+    let finish: () => void = () => {};
+    const held = new Promise<void>((resolve) => (finish = resolve));
+    let holding = false;
+    app = await renderInApp(() => <p>Home</p>, {
+      routes: [
+        { name: '/realms/list', screen: () => <p>The list</p>, guarded: false, transition: 'default' },
+        { name: '/realms/edit', screen: RealmEditScreen, guarded: false, transition: 'default' },
+      ],
+      realmDatabase: [{ _id: 'r1', title: 'Glass City', body: '' }],
+      fs: (base) => ({
+        // A realm without lists has no detail file: the save removes it, slowly here.
+        remove: async (path, options) => {
+          if (path.includes('/noct-realms/')) {
+            holding = true;
+            await held;
+          }
+          return base.remove(path, options);
+        },
+      }),
+    });
+    const realm = new RealmRecord(app.state, { id: 'r1' });
+    await realm.loadDocument();
+    void app.navigator.push('/realms/list');
+    void app.navigator.push('/realms/edit', realm);
+    await userEvent.click(page.getByRole('button', { name: 'Save' }));
+    await expect.poll(() => holding).toBe(true);
+    // Deleted now, the realm would come back once the save is done.
+    await userEvent.click(page.getByRole('button', { name: 'Delete this entry' }));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(page.getByText('Are you sure?').query()).toBeNull();
+    await userEvent.click(page.getByRole('button', { name: 'Cancel' }));
+    await expect.element(page.getByText('The list')).toBeVisible();
+    finish();
+    await expect.poll(() => app.state.realmDatabase).toEqual([{ _id: 'r1', title: 'Glass City', body: '' }]);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(app.navigator.snapshot.stack.map((e) => e.name)).toEqual(['/', '/realms/list']);
+  });
 
   it('stays open with every value when the detail file cannot be written, and saves once when it can', async () => {
     let failing = true;

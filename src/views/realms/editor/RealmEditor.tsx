@@ -160,13 +160,15 @@ function RealmEditor(props: {
 
   const startDeletion = async () => {
     const id = realm?.id;
+    // A save being written would put the realm back once done.
+    if (saving.current) return;
     const sure = await askYesNo(
       navigator,
       'Are you sure?',
       "Are you sure you want to delete this journal entry? This isn't an action that should be taken lightly.\n" +
         'Further, once deleted, you do not get this entry back.',
     );
-    if (!sure || id === undefined) return;
+    if (!sure || id === undefined || saving.current) return;
     deleteRealm(state, id);
     // The dream list is created anew and writes both files.
     navigator.goHome();
