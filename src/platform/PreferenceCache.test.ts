@@ -31,4 +31,31 @@ describe('PreferenceCache', () => {
     await second;
     expect(store.getString('datetime-format')).toBe('Y-m-d');
   });
+
+  it('goes back to what the storage last took when changes one after another are refused', async () => {
+    const answers: ((e?: Error) => void)[] = [];
+    const store = new PreferenceCache(
+      [['opt-x', false]],
+      () => new Promise<void>((ok, no) => answers.push((e) => (e ? no(e) : ok()))),
+    );
+    const on = store.setBool('opt-x', true);
+    const off = store.setBool('opt-x', false);
+    // Asked while its write is under way, the same value shares that write's outcome.
+    const offAgain = store.setBool('opt-x', false);
+    answers[0](new Error('host cannot be reached'));
+    answers[1](new Error('host cannot be reached'));
+    await expect(on).rejects.toThrow('host cannot be reached');
+    await expect(off).rejects.toThrow('host cannot be reached');
+    await expect(offAgain).rejects.toThrow('host cannot be reached');
+    expect(store.getBool('opt-x')).toBe(false);
+
+    // Taken, then a change refused: back to the one taken, not to what memory held before the call.
+    const taken = store.setBool('opt-x', true);
+    const refused = store.setBool('opt-x', false);
+    answers[2]();
+    answers[3](new Error('disk full'));
+    await taken;
+    await expect(refused).rejects.toThrow('disk full');
+    expect(store.getBool('opt-x')).toBe(true);
+  });
 });

@@ -17,10 +17,15 @@ function typeError(key: string, want: string, got: unknown): TypeError {
  */
 export class PreferenceCache implements PreferenceStore {
   private readonly _values: Map<string, PreferenceValue>;
+  /** What the storage last took of each key. */
+  private readonly _stored: Map<string, PreferenceValue>;
+  /** The latest write of each key still under way (the adapters write one after another, in order). */
+  private readonly _writing = new Map<string, Promise<void>>();
   private readonly _persist: PersistPreference;
 
   constructor(initial: Iterable<[string, PreferenceValue]>, persist: PersistPreference) {
     this._values = new Map(initial);
+    this._stored = new Map(this._values);
     this._persist = persist;
   }
 
@@ -66,24 +71,44 @@ export class PreferenceCache implements PreferenceStore {
     return [...this._values.keys()];
   }
 
-  private async _set(key: string, value: PreferenceValue | undefined): Promise<void> {
-    // Writing what is already stored changes nothing: start-up does so on every start.
-    const previous = this._values.get(key);
-    if (sameValue(previous, value)) return;
-    this._put(key, value);
-    try {
-      await this._persist(key, value, this._values);
-    } catch (e) {
-      // A write the storage did not take is not kept in memory either (unless a later write replaced it),
-      // so what the screens read is what the next start will read.
-      if (sameValue(this._values.get(key), value)) this._put(key, previous);
-      throw e;
+  private _set(key: string, value: PreferenceValue | undefined): Promise<void> {
+    if (sameValue(this._values.get(key), value)) {
+      // Already so in memory: stored (writing what is stored changes nothing, and start-up does so on
+      // every start), or on its way, and then that write's outcome is this one's.
+      return this._writing.get(key) ?? Promise.resolve();
     }
+    this._put(key, value);
+    const write = (async () => {
+      try {
+        await this._persist(key, value, this._values);
+        this._putIn(this._stored, key, value);
+      } catch (e) {
+        // A write the storage did not take is not kept in memory either (unless a later write replaced
+        // it): memory goes back to what the storage last took, so what the screens read is what the next
+        // start will read.
+        if (sameValue(this._values.get(key), value)) this._put(key, this._stored.get(key));
+        throw e;
+      }
+    })();
+    this._writing.set(key, write);
+    write.then(
+      () => this._doneWriting(key, write),
+      () => this._doneWriting(key, write),
+    );
+    return write;
+  }
+
+  private _doneWriting(key: string, write: Promise<void>): void {
+    if (this._writing.get(key) === write) this._writing.delete(key);
+  }
+
+  private _putIn(map: Map<string, PreferenceValue>, key: string, value: PreferenceValue | undefined): void {
+    if (value === undefined) map.delete(key);
+    else map.set(key, value);
   }
 
   private _put(key: string, value: PreferenceValue | undefined): void {
-    if (value === undefined) this._values.delete(key);
-    else this._values.set(key, value);
+    this._putIn(this._values, key, value);
   }
 
   setBool(key: string, value: boolean): Promise<void> {
