@@ -29,6 +29,7 @@ export const PrefKeys = {
   remindersSeed: 'reminders-seed',
   remindersHistory: 'reminders-history',
   remindersSince: 'reminders-since',
+  remindersCounted: 'reminders-counted',
   // App lock
   lockEnabled: 'lock-enabled',
   lockPinHash: 'lock-pin-hash',
@@ -86,6 +87,9 @@ export const PREF_TYPES: Readonly<Record<(typeof PrefKeys)[keyof typeof PrefKeys
   'reminders-history': 'string list',
   // The moment (epoch milliseconds) reality checks were last turned on; absent while they are off.
   'reminders-since': 'int',
+  // The reality checks the history counts that were still to come at the last hand-over, "YYYY-MM-DD:ms"
+  // (the day their window opened, their time): the next hand-over takes back those it replaces.
+  'reminders-counted': 'string list',
   // App lock
   'lock-enabled': 'bool',
   'lock-pin-hash': 'string',

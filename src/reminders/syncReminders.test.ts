@@ -122,6 +122,57 @@ describe('planning and handing over reminders', () => {
     },
   );
 
+  it.each<[string, Record<string, PreferenceValue>, NotificationAccess]>([
+    ['turned off and on again', { 'reminders-reality-checks': false }, 'granted'],
+    ['given another count', { 'reminders-count': 20 }, 'granted'],
+    ['with notifications refused since', {}, 'denied'],
+  ])(
+    'counts each check once from when it was handed over, %s during the day',
+    async (_case, change, access) => {
+      const prefs = store({ 'reminders-reality-checks': true, 'reminders-count': 2, 'reminders-seed': 's' });
+      const day = { year: 2026, month: 6, day: 1 };
+      const morning = at(6, 1, 7);
+      await syncReminders(prefs, recordingScheduler().scheduler, morning);
+      const before = realityChecksOf(day, readReminderSettings(prefs)).times;
+      const later = at(6, 1, 16);
+      for (const [key, value] of Object.entries(change))
+        await (typeof value === 'boolean' ? prefs.setBool(key, value) : prefs.setInt(key, value as number));
+      await syncReminders(prefs, recordingScheduler(access).scheduler, later);
+      // Turned on again half an hour later: the checks handed over then count too.
+      const evening = change['reminders-reality-checks'] === false ? at(6, 1, 16, 30) : later;
+      if (evening !== later) {
+        await prefs.setBool('reminders-reality-checks', true);
+        await syncReminders(prefs, recordingScheduler().scheduler, evening);
+      }
+      const after = access === 'granted' ? realityChecksOf(day, readReminderSettings(prefs)).times : [];
+      const today = before.filter((t) => t <= later).length + after.filter((t) => t > evening).length;
+      const history = parseHistory(prefs.getStringList('reminders-history') ?? []);
+      expect(history.get('2026-06-01') ?? 0).toBe(today);
+      // The days to come count what is handed over for them now, nothing at all while refused.
+      expect(history.get('2026-06-03') ?? 0).toBe(
+        access === 'granted' ? readReminderSettings(prefs).count : 0,
+      );
+    },
+  );
+
+  it('takes over a history kept before the counted checks were, counting no day twice', async () => {
+    const noon = at(6, 1, 12);
+    const prefs = store({
+      'reminders-reality-checks': true,
+      'reminders-count': 6,
+      'reminders-seed': 's',
+      'reminders-since': noon,
+      'reminders-history': ['2026-05-31:4', '2026-06-01:5', '2026-06-02:6'],
+    });
+    const evening = at(6, 1, 18);
+    await syncReminders(prefs, recordingScheduler().scheduler, evening);
+    const dayOne = realityChecksOf({ year: 2026, month: 6, day: 1 }, on).times;
+    const history = parseHistory(prefs.getStringList('reminders-history') ?? []);
+    expect(history.get('2026-05-31')).toBe(4);
+    expect(history.get('2026-06-01')).toBe(dayOne.filter((t) => t >= noon).length);
+    expect(history.get('2026-06-02')).toBe(6);
+  });
+
   it('drops history older than about two years and skips malformed entries', async () => {
     const prefs = store({
       'reminders-history': ['2024-05-01:3', '2025-06-02:4', 'garbage', '2026-02-30:1'],

@@ -1,9 +1,19 @@
 import type { PreferenceStore } from '../platform/Platform';
 import type { ReminderScheduler } from '../platform/ReminderScheduler';
 import { PrefKeys } from '../prefs';
+import type { PlannedReminder } from '../platform/ReminderScheduler';
+import { addDays, dayKey, dayOf } from './calendarDay';
 import { planReminders } from './planReminders';
-import { readReminderSettings } from './ReminderSettings';
-import { formatHistory, parseHistory, updateHistory } from './reminderHistory';
+import { readReminderSettings, type ReminderSettings } from './ReminderSettings';
+import {
+  type CountedCheck,
+  formatCounted,
+  formatHistory,
+  parseCounted,
+  parseHistory,
+  updateHistory,
+} from './reminderHistory';
+import { realityChecksOf } from './reminderSchedule';
 
 /** A new per-install seed: 16 random bytes as hexadecimal. */
 function newSeed(): string {
@@ -20,6 +30,27 @@ export async function ensureReminderSeed(prefs: PreferenceStore): Promise<void> 
 
 const sameList = (a: readonly string[], b: readonly string[]) =>
   a.length === b.length && a.every((v, i) => v === b[i]);
+
+/** The reality checks of a plan, each with the day its window opened. */
+function checksOf(
+  planned: readonly PlannedReminder[],
+  s: ReminderSettings,
+  now: number,
+  horizonDays: number,
+): CountedCheck[] {
+  const checks = planned.filter((r) => r.kind === 'reality-check');
+  if (checks.length === 0) return [];
+  const dayOfCheck = new Map<number, string>();
+  const today = dayOf(new Date(now));
+  for (let i = -1; i <= horizonDays; i++) {
+    const day = addDays(today, i);
+    for (const t of realityChecksOf(day, s).times) dayOfCheck.set(t, dayKey(day));
+  }
+  return checks.flatMap((r) => {
+    const day = dayOfCheck.get(r.at);
+    return day === undefined ? [] : [{ day, at: r.at }];
+  });
+}
 
 /**
  * Hands the reminders of the coming days to the scheduler, replacing whatever it held, and keeps the
@@ -49,20 +80,23 @@ export async function syncReminders(
     await prefs.setInt(PrefKeys.remindersSince, now);
   }
   const stored = prefs.getStringList(PrefKeys.remindersHistory) ?? [];
-  if (stored.length === 0 && since === undefined) return;
-  const lastCheck = planned.filter((r) => r.kind === 'reality-check').at(-1)?.at ?? now;
-  const history = formatHistory(
-    updateHistory(parseHistory(stored), settings, {
-      now,
-      since: granted ? since : undefined,
-      until: lastCheck,
-      // Reminders shown only while the app is open count day by day, as the days come.
-      horizonDays: scheduler.onlyWhileOpen ? 0 : scheduler.horizonDays,
-    }),
-  );
-  if (!sameList(history, stored)) {
-    if (history.length === 0) await prefs.remove(PrefKeys.remindersHistory);
-    else await prefs.setStringList(PrefKeys.remindersHistory, history);
+  const storedCounted = prefs.getStringList(PrefKeys.remindersCounted);
+  if (stored.length === 0 && since === undefined && storedCounted === undefined) return;
+  const { history, counted } = updateHistory(parseHistory(stored), settings, {
+    now,
+    handed: checksOf(planned, settings, now, scheduler.horizonDays),
+    counted: storedCounted === undefined ? undefined : parseCounted(storedCounted),
+    since,
+    // Reminders shown only while the app is open count day by day, as the days come.
+    horizonDays: scheduler.onlyWhileOpen ? 0 : scheduler.horizonDays,
+  });
+  const historyEntries = formatHistory(history);
+  if (!sameList(historyEntries, stored)) {
+    if (historyEntries.length === 0) await prefs.remove(PrefKeys.remindersHistory);
+    else await prefs.setStringList(PrefKeys.remindersHistory, historyEntries);
   }
+  const countedEntries = formatCounted(counted);
+  if (storedCounted === undefined || !sameList(countedEntries, storedCounted))
+    await prefs.setStringList(PrefKeys.remindersCounted, countedEntries);
   if (!settings.realityChecks && since !== undefined) await prefs.remove(PrefKeys.remindersSince);
 }
