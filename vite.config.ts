@@ -93,6 +93,8 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,json,png,svg,ico,woff,woff2,ttf}'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         cleanupOutdatedCaches: true,
+        // Reminders the page cannot show itself are shown by the worker; a tap on one opens the app.
+        importScripts: ['sw-reminders.js'],
       },
     }),
   ],

@@ -1,0 +1,19 @@
+// Part of the web host's service worker (imported by it): a reminder it showed for a page that could not
+// show notifications itself (browsers on phones) opens the app when tapped, and the page is told which
+// reminder it was ("Tag a dream" for a wake-back-to-bed one).
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const kind = event.notification.data && event.notification.data.kind;
+  event.waitUntil(
+    (async () => {
+      const pages = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      const page = pages[0];
+      if (page === undefined) {
+        await self.clients.openWindow('./');
+        return;
+      }
+      await page.focus();
+      page.postMessage({ type: 'noctelle-reminder-opened', kind });
+    })(),
+  );
+});
