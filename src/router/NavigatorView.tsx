@@ -66,6 +66,7 @@ export function NavigatorView({
               layer={i}
               visible={i >= firstVisible}
               interactive={i === top && open.length === 0}
+              onTop={i === top}
             />
           ))}
         </Box>

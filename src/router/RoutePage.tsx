@@ -21,6 +21,8 @@ export interface RoutePageProps {
   visible: boolean;
   /** Only the top page, without a dialog over it, takes input. */
   interactive: boolean;
+  /** The top page of the stack, with or without a dialog over it. */
+  onTop: boolean;
   layer: number;
 }
 
@@ -28,7 +30,13 @@ export interface RoutePageProps {
  * One opened route. Pages under an opaque page stay mounted but hidden (layout and scroll position
  * kept), so going back shows them unchanged.
  */
-export const RoutePage = memo(function RoutePage({ entry, visible, interactive, layer }: RoutePageProps) {
+export const RoutePage = memo(function RoutePage({
+  entry,
+  visible,
+  interactive,
+  onTop,
+  layer,
+}: RoutePageProps) {
   const Screen = entry.route.screen;
   const seeThrough = entry.route.transition === 'seeThrough';
   const ref = useRef<HTMLDivElement>(null);
@@ -42,12 +50,19 @@ export const RoutePage = memo(function RoutePage({ entry, visible, interactive, 
     setWasInteractive(interactive);
     if (interactive) setReturns(returns + 1);
   }
+  // Each time a page over it was closed: what reads files itself reads them again then.
+  const [wasOnTop, setWasOnTop] = useState(onTop);
+  const [pageReturns, setPageReturns] = useState(0);
+  if (onTop !== wasOnTop) {
+    setWasOnTop(onTop);
+    if (onTop) setPageReturns(pageReturns + 1);
+  }
   // The same element otherwise: a dialog opening over the page, or a page over it, changes only the
   // frame, and the screen (a list of 100,000 dreams, say) is not drawn again for it.
   const content = useMemo(
     () => (
       <RouteEntryContext.Provider value={entry}>
-        <PageReturnsContext.Provider value={returns}>
+        <PageReturnsContext.Provider value={pageReturns}>
           {seeThrough ? (
             <MiddleSegment>
               <ScreenErrorBoundary>
@@ -62,7 +77,9 @@ export const RoutePage = memo(function RoutePage({ entry, visible, interactive, 
         </PageReturnsContext.Provider>
       </RouteEntryContext.Provider>
     ),
-    [entry, seeThrough, Screen, returns],
+    // `returns` is there to make the element anew, not used in it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [entry, seeThrough, Screen, returns, pageReturns],
   );
   return (
     <Box

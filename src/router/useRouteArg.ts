@@ -3,7 +3,7 @@ import type { RouteEntry } from './Navigator';
 
 export const RouteEntryContext = createContext<RouteEntry | null>(null);
 
-/** How many times the page has come back on top (from under a page or a dialog) since it was opened. */
+/** How many times the page has come back on top (a page over it was closed) since it was opened. */
 export const PageReturnsContext = createContext(0);
 
 /**
