@@ -4,7 +4,7 @@ import ListItem from '@mui/material/ListItem';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import { useAppState } from '../../app/useAppState';
-import { PrefKeys } from '../../prefs';
+import { PrefKeys, profilePreference } from '../../prefs';
 import { usePreferenceWriter } from '../../widgets/settings/usePreferenceWriter';
 
 const PROFILES_TEXT =
@@ -24,7 +24,11 @@ export function ProfilesTile({ initial }: { initial: number }) {
   const change = (value: number) => {
     const n = Math.floor(value);
     setProfile(n);
-    write('The profile', () => prefs.setInt(PrefKeys.profile, n));
+    write(
+      'The profile',
+      () => prefs.setInt(PrefKeys.profile, n),
+      () => setProfile(profilePreference(prefs)),
+    );
   };
 
   return (

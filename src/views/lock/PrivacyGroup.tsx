@@ -103,7 +103,11 @@ export function PrivacyGroup() {
     // Switched on only once the device has recognised the person.
     if (value && !(await verifyWithBiometrics(state.platform.kind))) return;
     setBiometricOn(value);
-    write('"Unlock with biometrics"', () => prefs.setBool(PrefKeys.lockBiometric, value));
+    write(
+      '"Unlock with biometrics"',
+      () => prefs.setBool(PrefKeys.lockBiometric, value),
+      () => setBiometricOn(prefs.getBool(PrefKeys.lockBiometric) === true),
+    );
   };
 
   return (

@@ -8,6 +8,12 @@ import { MAX_CHECKS, MIN_CHECKS } from '../../reminders/ReminderSettings';
 /** How many reality checks a day: a slider from 1 to 20, written when it is let go. */
 export function ChecksPerDayTile(props: { count: number; onChange: (n: number) => void }) {
   const [shown, setShown] = useState(props.count);
+  // A count that changes from outside (a write the store refused, say) is shown as it is.
+  const [given, setGiven] = useState(props.count);
+  if (props.count !== given) {
+    setGiven(props.count);
+    setShown(props.count);
+  }
   const titleId = useId();
   return (
     <ListItem sx={{ display: 'block' }}>

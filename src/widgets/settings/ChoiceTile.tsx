@@ -65,7 +65,11 @@ export function ChoiceTile({
   const selectedLabel = choices.find((c) => c.value === selected)?.label;
   const choose = (v: string) => {
     setValue(v);
-    write(`"${title}"`, () => prefs.setString(prefKey, v));
+    write(
+      `"${title}"`,
+      () => prefs.setString(prefKey, v),
+      () => setValue(read()),
+    );
     onChosen?.();
   };
 

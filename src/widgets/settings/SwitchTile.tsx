@@ -30,7 +30,11 @@ export function SwitchTile({ prefKey, title, subtitle, icon, beforeOn, disabled 
 
   const set = (value: boolean) => {
     setOn(value);
-    write(`"${shownTitle}"`, () => prefs.setBool(prefKey, value));
+    write(
+      `"${shownTitle}"`,
+      () => prefs.setBool(prefKey, value),
+      () => setOn(readBool(prefs, prefKey)),
+    );
   };
   const change = (value: boolean) => {
     if (!value || beforeOn === undefined) return set(value);
