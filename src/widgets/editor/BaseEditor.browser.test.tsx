@@ -131,6 +131,24 @@ describe('BaseEditor', () => {
     expect(vi.mocked(onSave).mock.calls[0][0]).toMatchObject({ on: true, locked: true, note: 'start' });
   });
 
+  it('takes no input while a save writes (an UNDO offered before goes), and takes it again after', async () => {
+    let finish: (close: boolean) => void = () => {};
+    onSave = vi.fn(() => new Promise<boolean>((resolve) => (finish = resolve)));
+    const nav = openEditor();
+    await waitFor(() => expect(button('Save')).not.toBeNull());
+    nav.showSnackBar('The "Ann" character has been removed.', { label: 'UNDO', onPress: () => undefined });
+    button('Save')!.click();
+    await waitFor(() => expect(onSave).toHaveBeenCalledOnce());
+    await waitFor(() =>
+      expect(document.querySelector('[inert][aria-busy="true"]')?.textContent).toContain('Open A'),
+    );
+    expect(nav.snapshot.snackBar).toBeNull();
+    finish(false);
+    await waitFor(() => expect(document.querySelector('[aria-busy="true"]')).toBeNull());
+    expect(screen.getByRole('button', { name: /^Open A/ }).closest('[inert]')).toBeNull();
+    expect(button('Open A')).not.toBeNull();
+  });
+
   it('leaves without saving on Cancel', async () => {
     const nav = openEditor();
     await waitFor(() => expect(button('Cancel')).not.toBeNull());

@@ -67,6 +67,9 @@ export function BaseEditor(props: BaseEditorProps) {
   );
   const pageRef = useRef<HTMLDivElement>(null);
   const { onSave } = props;
+  // While a save writes, the menu and the pages take no input: what it stores was read as it began, so a
+  // change made meanwhile (an UNDO, a word typed) would be shown and then lost as the editor closes.
+  const [saving, setSaving] = useState(false);
 
   const cancel = () => {
     navigator.hideSnackBar();
@@ -77,6 +80,8 @@ export function BaseEditor(props: BaseEditorProps) {
   useEffect(() => {
     state.setSaveHandler(async () => {
       let close: boolean;
+      navigator.hideSnackBar();
+      setSaving(true);
       try {
         close = await onSave(state.values);
       } catch (e) {
@@ -84,6 +89,8 @@ export function BaseEditor(props: BaseEditorProps) {
         const message = errorText(e);
         navigator.showSnackBar(`Nothing was saved: ${message}`);
         return;
+      } finally {
+        setSaving(false);
       }
       // Left meanwhile (Cancel or Back while the save was writing): what is on top now is another screen.
       const stack = navigator.snapshot.stack;
@@ -218,7 +225,13 @@ export function BaseEditor(props: BaseEditorProps) {
         <AppBar position="static">
           <Toolbar>{appBar}</Toolbar>
         </AppBar>
-        {body}
+        <Box
+          inert={saving}
+          aria-busy={saving || undefined}
+          sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+        >
+          {body}
+        </Box>
       </Box>
     </EditorControllerContext.Provider>
   );
