@@ -23,6 +23,16 @@ export type RouteName =
   | '/about/licenses'
   | '/settings/reminders';
 
+/** The routes of editors: what is typed there is lost when they close unsaved. */
+export const EDITOR_ROUTES: ReadonlySet<RouteName> = new Set<RouteName>([
+  '/dreams/new',
+  '/dreams/tag',
+  '/dreams/edit',
+  '/dreams/complete',
+  '/realms/new',
+  '/realms/edit',
+]);
+
 /** 'seeThrough' pages fade in over the page below, framed by a MiddleSegment; 'default' pages are opaque. */
 export type Transition = 'default' | 'seeThrough';
 

@@ -5,6 +5,8 @@ import { DreamRecord } from '../../db/DreamRecord';
 import type { JsonMap } from '../../db/json';
 import { renderInApp, type AppUnderTest } from '../../testing/renderInApp';
 import { DreamEditor } from './DreamEditor';
+import { NewDreamScreen, TagDreamScreen } from './DreamEditorScreens';
+import { quickCaptureNavigator } from '../lock/quickCapture';
 
 describe('DreamEditor in mode edit', () => {
   let app: AppUnderTest;
@@ -64,7 +66,7 @@ describe('DreamEditor in mode edit', () => {
     expect(app.state.database[0]).toBe(doc);
   });
 
-  it('offers no deletion while its save is writing, which would put the dream back', async () => {
+  it('takes no input while its save is writing: a deletion would put the dream back', async () => {
     let finish: () => void = () => {};
     const held = new Promise<void>((resolve) => (finish = resolve));
     let holding = false;
@@ -84,11 +86,71 @@ describe('DreamEditor in mode edit', () => {
     });
     await userEvent.click(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(holding).toBe(true));
-    await userEvent.click(screen.getByRole('button', { name: /^Delete this entry/ }));
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(screen.queryByText('Are you sure?')).toBeNull();
+    // The editor takes no input meanwhile.
+    expect(document.querySelector('[inert][aria-busy="true"]')?.textContent).toContain('Delete this entry');
     finish();
     await waitFor(() => expect(app.state.database[0]).not.toBe(doc));
     expect(app.state.database.map((d) => d?._id)).toEqual(['b']);
+  });
+});
+
+describe('DreamEditor, leaving after a save', () => {
+  let app: AppUnderTest;
+  beforeEach(() => browserPage.viewport(1280, 800));
+  afterEach(() => app.unmount());
+
+  const routes = [
+    { name: '/dreams/new', screen: NewDreamScreen, guarded: false, transition: 'default' },
+    { name: '/dreams/tag', screen: TagDreamScreen, guarded: false, transition: 'default' },
+  ] as const;
+  const names = () => app.navigator.snapshot.stack.map((e) => e.name);
+
+  it('closes no editor opened after Cancel while the save still wrote, and writes the journal', async () => {
+    let finish: () => void = () => {};
+    const held = new Promise<void>((resolve) => (finish = resolve));
+    let holding = false;
+    app = await renderInApp(() => <p>The list</p>, {
+      prefs: { 'opt-plotlines': 'expandable' },
+      routes: [...routes],
+      fs: (base) => ({
+        exists: async (path) => {
+          if (path.includes('/noct-plotlines/') && !holding) {
+            holding = true;
+            await held;
+          }
+          return base.exists(path);
+        },
+      }),
+    });
+    void app.navigator.push('/dreams/new');
+    await userEvent.fill(await screen.findByRole('textbox', { name: 'Title' }), 'First');
+    await userEvent.fill(screen.getByRole('textbox', { name: 'Summary' }), 'first body');
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(holding).toBe(true));
+    await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await screen.findByText('The list');
+    void app.navigator.push('/dreams/new');
+    await userEvent.fill(await screen.findByRole('textbox', { name: 'Title' }), 'Second, being typed');
+    finish();
+    await waitFor(async () => expect(await app.read('dreamjournal.json')).toContain('"first body"'));
+    expect(names()).toEqual(['/', '/dreams/new']);
+    expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Title' }).value).toBe(
+      'Second, being typed',
+    );
+  });
+
+  it('saved over another editor (a reminder opened it), goes back to that editor', async () => {
+    app = await renderInApp(() => <p>The list</p>, { prefs: { 'opt-tags': true }, routes: [...routes] });
+    void app.navigator.push('/dreams/new');
+    await userEvent.fill(await screen.findByRole('textbox', { name: 'Title' }), 'Long dream');
+    void quickCaptureNavigator(app.navigator).push('/dreams/tag');
+    await waitFor(() => expect(names()).toEqual(['/', '/dreams/new', '/dreams/tag']));
+    const saves = screen.getAllByRole('button', { name: 'Save' });
+    await userEvent.click(saves[saves.length - 1]);
+    await waitFor(() => expect(names()).toEqual(['/', '/dreams/new']));
+    await waitFor(async () =>
+      expect(JSON.parse((await app.read('dreamjournal.json')) ?? '[]')).toHaveLength(1),
+    );
+    expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Title' }).value).toBe('Long dream');
   });
 });

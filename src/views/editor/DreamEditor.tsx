@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useContext, useRef, useState } from 'react';
 import { useAppState } from '../../app/useAppState';
 import type { DreamRecord } from '../../db/DreamRecord';
 import {
@@ -10,6 +10,10 @@ import {
 } from '../../db/saveDream';
 import { PrefKeys, datetimeFormat, plotlinesMode, readBool, techniques } from '../../prefs';
 import { useNavigator } from '../../router/useNavigator';
+import { EDITOR_ROUTES } from '../../router/RouteDefinition';
+import { RouteEntryContext } from '../../router/useRouteArg';
+import { saveJournal } from '../../db/journal';
+import { errorText } from '../../errorText';
 import { BaseEditor } from '../../widgets/editor/BaseEditor';
 import type { EditorController, EditorValues } from '../../widgets/editor/EditorController';
 import { TextController } from '../../widgets/editor/TextController';
@@ -49,6 +53,7 @@ export interface DreamEditorProps {
 export function DreamEditor({ mode, dream }: DreamEditorProps) {
   const state = useAppState();
   const navigator = useNavigator();
+  const ownRoute = useContext(RouteEntryContext);
   const prefs = state.sharedPreferences;
   const [tagInput] = useState(() => new TextController());
   // One save at a time: a second tap on Save (or Finish) while one runs must not store the dream twice.
@@ -134,11 +139,30 @@ export function DreamEditor({ mode, dream }: DreamEditorProps) {
         navigator.showSnackBar(`${e.message}. The dream was not saved; everything you wrote is still here.`);
         return false;
       }
-      navigator.goHome();
+      leaveSaved();
       return false;
     } finally {
       saving.current = false;
     }
+  };
+
+  // Home shows the saved dream in the list, which writes the journal files. Not where the person left
+  // this editor while it saved (Cancel, Back) or another editor is open under it (a reminder opened "Tag a
+  // dream" over it): what is open stays, this editor alone closes, and the files are written here.
+  const leaveSaved = () => {
+    const stack = navigator.snapshot.stack;
+    const onTop = ownRoute === null || stack[stack.length - 1] === ownRoute;
+    if (onTop && !stack.slice(0, -1).some((e) => EDITOR_ROUTES.has(e.name))) {
+      navigator.goHome();
+      return;
+    }
+    if (onTop) {
+      while (navigator.snapshot.dialogs.length > 0) navigator.back();
+      navigator.back();
+    }
+    saveJournal(state).catch((e: unknown) => {
+      navigator.showSnackBar(`The journal could not be saved: ${errorText(e)}`);
+    });
   };
 
   const onDelete = async () => {

@@ -9,7 +9,7 @@ describe('RealmEditor', () => {
   beforeEach(() => page.viewport(1280, 800));
   afterEach(() => app.unmount());
 
-  it('while Save is writing, offers no deletion, and a Cancel meanwhile closes the editor alone', async () => {
+  it('takes no input while Save is writing, and a Cancel meanwhile closes the editor alone', async () => {
     let finish: () => void = () => {};
     const held = new Promise<void>((resolve) => (finish = resolve));
     let holding = false;
@@ -36,10 +36,8 @@ describe('RealmEditor', () => {
     void app.navigator.push('/realms/edit', realm);
     await userEvent.click(page.getByRole('button', { name: 'Save' }));
     await expect.poll(() => holding).toBe(true);
-    // Deleted now, the realm would come back once the save is done.
-    await userEvent.click(page.getByRole('button', { name: 'Delete this entry' }));
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(page.getByText('Are you sure?').query()).toBeNull();
+    // Deleted now, the realm would come back once the save is done: the editor takes no input meanwhile.
+    expect(document.querySelector('[inert][aria-busy="true"]')?.textContent).toContain('Delete this entry');
     await userEvent.click(page.getByRole('button', { name: 'Cancel' }));
     await expect.element(page.getByText('The list')).toBeVisible();
     finish();
