@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { RealmRecord } from '../../../db/RealmRecord';
 import { renderInApp, type AppUnderTest } from '../../../testing/renderInApp';
 import { RealmDetailsScreen } from './RealmDetailsScreen';
+import { RealmEditScreen } from '../editor/RealmEditor';
 
 const Home = () => <p>Home</p>;
 
@@ -32,5 +33,48 @@ describe('RealmDetailsScreen', () => {
     await expect.element(page.getByRole('button', { name: 'Edit' })).toBeDisabled();
     await userEvent.click(page.getByRole('tab', { name: 'Dreams' }));
     await expect.element(page.getByText('No dreams are considered part of this PR yet.')).toBeVisible();
+  });
+
+  describe('two pages of one realm, one over the other', () => {
+    beforeEach(() => page.viewport(1280, 800));
+
+    it('shows, and edits, the realm as the page over it left it', async () => {
+      app = await renderInApp(Home, {
+        routes: [
+          { name: '/realms/details', screen: RealmDetailsScreen, guarded: false, transition: 'seeThrough' },
+          { name: '/realms/edit', screen: RealmEditScreen, guarded: false, transition: 'default' },
+          {
+            name: '/dreams/details',
+            screen: () => <p>The dream</p>,
+            guarded: false,
+            transition: 'seeThrough',
+          },
+        ],
+        realmDatabase: [{ _id: 'r1', title: 'Old title', body: 'Old summary' }],
+        database: [{ _id: 'd1', title: 'In r1', body: 'b', realm: 'r1', timestamp: 5 }],
+      });
+      // Realm → one of its dreams → the same realm again, as a record of its own.
+      const lower = new RealmRecord(app.state, { id: 'r1' });
+      await lower.loadDocument();
+      void app.navigator.push('/realms/details', lower);
+      await expect.element(page.getByRole('heading', { level: 1, name: 'Old title' })).toBeVisible();
+      void app.navigator.push('/dreams/details');
+      const upper = new RealmRecord(app.state, { id: 'r1' });
+      await upper.loadDocument();
+      void app.navigator.push('/realms/details', upper);
+      await expect.poll(() => app.navigator.snapshot.stack.length).toBe(4);
+      await userEvent.click(page.getByRole('button', { name: 'Edit' }).last());
+      await userEvent.click(page.getByRole('button', { name: /^Body/ }));
+      await userEvent.fill(page.getByRole('textbox', { name: 'Title' }), 'New title');
+      await userEvent.click(page.getByRole('button', { name: 'Save' }));
+      await expect.poll(() => app.navigator.snapshot.stack.length).toBe(3);
+
+      app.navigator.back();
+      await expect.poll(() => app.navigator.snapshot.stack.length).toBe(2);
+      await expect.element(page.getByRole('heading', { level: 1, name: 'New title' })).toBeVisible();
+      await userEvent.click(page.getByRole('button', { name: 'Edit' }).last());
+      await userEvent.click(page.getByRole('button', { name: /^Body/ }));
+      await expect.element(page.getByRole('textbox', { name: 'Title' })).toHaveValue('New title');
+    });
   });
 });

@@ -11,7 +11,7 @@ import type { DreamRecord } from '../../../db/DreamRecord';
 import { dreamsInRealm, type RealmRecord } from '../../../db/RealmRecord';
 import { blueGreenGradient, cssGradient } from '../../../gradients';
 import { useNavigator } from '../../../router/useNavigator';
-import { useRouteArg } from '../../../router/useRouteArg';
+import { usePageReturns, useRouteArg } from '../../../router/useRouteArg';
 import { BackButton } from '../../../widgets/BackButton';
 import { EditButton } from '../../../widgets/EditButton';
 import { EmptyState } from '../../../widgets/EmptyState';
@@ -36,6 +36,14 @@ export function RealmDetailsScreen() {
     realm.refresh();
     return dreamsInRealm(state, realm);
   });
+  // Back on top after a page over it changed the realm (the same realm opened again from one of its
+  // dreams, then edited): it shows the realm as it is now.
+  const returns = usePageReturns();
+  const [shownAt, setShownAt] = useState(returns);
+  if (returns !== shownAt) {
+    setShownAt(returns);
+    realm.refresh();
+  }
   const [tab, setTab] = useState(0);
   const ids = useId();
   const onTileError = useCallback(

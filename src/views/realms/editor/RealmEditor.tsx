@@ -60,6 +60,9 @@ export function RealmEditScreen() {
 /** Reads the realm's detail file before the editor is shown. */
 function RealmEditorScreen({ mode, realm }: { mode: RealmEditMode; realm: RealmRecord | undefined }) {
   const fs = useAppState().platform.fs;
+  // The screen that opened the editor may hold the realm as it was before another edit: the editor starts
+  // from the realm as the journal holds it, else its save would write the older title and summary back.
+  useState(() => realm?.refresh());
   const [detail, setDetail] = useState<RealmDetailRead | null>(null);
   useEffect(() => {
     let live = true;
