@@ -7,6 +7,7 @@ import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { AppState } from './AppState';
 import type { JsonMap } from './db/json';
 import { loadJournal, saveJournal } from './db/journal';
+import { loadFile, newComment } from './db/commentStore';
 import {
   ArchiveError,
   BackupBusyError,
@@ -298,6 +299,46 @@ describe('backup', () => {
       const expected = [dream(1), dream(9), dream(2, { title: 'new' }), dream(3)];
       expect(state.database).toEqual(expected);
       expect(JSON.parse((await t.read('dreamjournal.json'))!)).toEqual(expected);
+    });
+
+    it.each([
+      ['just after the import read its file', 'readBytes', true],
+      ['after the import listed the folder, on a dream that had no comment file', 'list', false],
+    ] as const)('keeps a comment sent %s', async (_case, step, hadFile) => {
+      const id = ID(7);
+      let sending: Promise<unknown> | undefined;
+      const { state } = await journal(
+        hadFile ? { files: { [`noct-comments/${id}.json`]: [comment(1000, 'local')] } } : {},
+        (t) => {
+          const fs = t.platform.fs;
+          const send = () => (sending ??= newComment(state, id, 'sent meanwhile', () => 5000));
+          return {
+            ...t.platform,
+            fs: Object.assign(Object.create(fs) as typeof fs, {
+              readBytes: async (path: string) => {
+                const bytes = await fs.readBytes(path);
+                if (step === 'readBytes' && path.endsWith(`${id}.json`)) void send();
+                return bytes;
+              },
+              list: async (path: string) => {
+                const names = await fs.list(path);
+                if (step === 'list' && path.endsWith('noct-comments')) await send();
+                return names;
+              },
+            }),
+          };
+        },
+      );
+      await importArchive(
+        state,
+        rawArchive([
+          { name: `noct-comments/${id}.json`, body: JSON.stringify([comment(2000, 'from backup')]) },
+        ]),
+      );
+      await sending;
+      expect((await loadFile(state, id)).map((c) => c.body).sort()).toEqual(
+        [...(hadFile ? ['local'] : []), 'from backup', 'sent meanwhile'].sort(),
+      );
     });
 
     it('reports progress that only grows, to the end, by the work of each entry', async () => {

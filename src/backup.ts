@@ -28,6 +28,7 @@ import { listPieces } from './backup/listPieces';
 import { sameBytes } from './backup/sameBytes';
 import { type ArchiveFile, writeArchive } from './backup/writeArchive';
 import { journalFileWrittenElsewhere, replaceJournalFile, withJournalFileClosed } from './db/journal';
+import { changeCommentFile, commentFileWrites } from './db/commentStore';
 import { databaseMigrationVersion6 } from './migrations/databasev6';
 import { normalizePath } from './platform/paths';
 import { yieldToLoop } from './db/yieldToLoop';
@@ -337,7 +338,14 @@ class KnownNames {
   private readonly _names: Set<string>;
   private readonly _lowerCase = new Set<string>();
 
-  constructor(names: readonly string[]) {
+  /**
+   * @param commentWrites the comment store's count of writes as the folder was listed: a file of the
+   *   folder may be there unlisted once it changed.
+   */
+  constructor(
+    names: readonly string[],
+    readonly commentWrites = 0,
+  ) {
     this._names = new Set(names);
     for (const name of names) this._lowerCase.add(name.toLowerCase());
   }
@@ -369,9 +377,11 @@ function namesIn(state: AppState, folder: string, known: FolderNames): Promise<K
   let names = known.get(folder);
   if (names === undefined) {
     const path = storagePath(state, folder);
+    const writes = commentFileWrites();
     names = (async () =>
       new KnownNames(
         (await state.platform.fs.isDirectory(path)) ? await state.platform.fs.list(path) : [],
+        writes,
       ))();
     known.set(folder, names);
   }
@@ -396,23 +406,28 @@ async function importDocumentFile(
   const names = await namesIn(state, folder, known);
   if (entry.kind === 'comments') {
     const imported = requireCommentList(decodeJson(entry.data));
-    let local: JsonMap[] = [];
-    let own: Uint8Array | undefined;
-    // A name not listed may still be there under another case, where the file system ignores case.
-    if (names.has(fileName) || (names.mayBeThere(fileName) && (await fs.exists(path)))) {
-      own = await readOwn(state, path);
-      try {
-        // An empty comment file counts as no comments.
-        local = requireCommentList(own.length === 0 ? [] : decodeJson(own));
-      } catch (e) {
-        throw new Error(
-          `the comment file on this device cannot be read, so it was left as it is (${errorText(e)})`,
-          { cause: e },
-        );
+    // After a comment being sent on a dream's page, and before the next: neither is lost.
+    await changeCommentFile(path, async () => {
+      let local: JsonMap[] = [];
+      let own: Uint8Array | undefined;
+      // A name not listed may still be there under another case, where the file system ignores case, or
+      // made since the listing, by a comment sent meanwhile.
+      const mayBeThere = names.mayBeThere(fileName) || commentFileWrites() !== names.commentWrites;
+      if (names.has(fileName) || (mayBeThere && (await fs.exists(path)))) {
+        own = await readOwn(state, path);
+        try {
+          // An empty comment file counts as no comments.
+          local = requireCommentList(own.length === 0 ? [] : decodeJson(own));
+        } catch (e) {
+          throw new Error(
+            `the comment file on this device cannot be read, so it was left as it is (${errorText(e)})`,
+            { cause: e },
+          );
+        }
       }
-    }
-    const merged = new TextEncoder().encode(JSON.stringify(mergeComments(imported, local)));
-    if (own === undefined || !sameBytes(own, merged)) await fs.writeBytes(path, merged);
+      const merged = new TextEncoder().encode(JSON.stringify(mergeComments(imported, local)));
+      if (own === undefined || !sameBytes(own, merged)) await fs.writeBytes(path, merged);
+    });
     names.add(fileName);
     report.commentFiles++;
     return;

@@ -1,5 +1,6 @@
 import type { FileSystem } from '../platform/Platform';
 import { SerialQueue } from '../platform/SerialQueue';
+import { normalizePath } from '../platform/paths';
 import { DreamCommentRecord } from './DreamCommentRecord';
 import { documentFile } from './documentFile';
 import { MAX_DATE_MS, WrongTypeError, isJsonMap, readTextOr } from './json';
@@ -27,7 +28,31 @@ export function commentFileName(id: string): string {
 // The comments of a file are changed one after another: an edit must not write over a comment that was
 // added while it was being made.
 const changes = new SerialQueue();
-const oneAtATime = <T>(path: string, job: () => Promise<T>): Promise<T> => changes.run(path, job);
+const oneAtATime = <T>(path: string, job: () => Promise<T>): Promise<T> =>
+  changes.run(normalizePath(path), job);
+
+/**
+ * Runs a change of the comment file at `path` (read, change, write) after the changes of it asked for
+ * before, and before those asked for after: what else changes comment files (an import) goes through here.
+ */
+export function changeCommentFile<T>(path: string, job: () => Promise<T>): Promise<T> {
+  return oneAtATime(path, job);
+}
+
+let writes = 0;
+
+/**
+ * How many comment files the store has begun to write so far: where it has not changed since a folder was
+ * listed, no comment file was made since by the store.
+ */
+export function commentFileWrites(): number {
+  return writes;
+}
+
+function writeCommentFile(ctx: CommentContext, path: string, text: string): Promise<void> {
+  writes++;
+  return ctx.platform.fs.writeText(path, text);
+}
 
 /** The elements of a comment file as stored; an empty file holds none. */
 async function readElements(ctx: CommentContext, path: string): Promise<unknown[]> {
@@ -87,7 +112,7 @@ export async function newComment(
     while (taken.has(timestamp)) timestamp++;
     const record = new DreamCommentRecord(text, timestamp);
     elements.push(record.toJSON());
-    await ctx.platform.fs.writeText(path, JSON.stringify(elements));
+    await writeCommentFile(ctx, path, JSON.stringify(elements));
     return record;
   });
 }
@@ -101,7 +126,7 @@ export class DreamCommentList {
 
   /** Rewrites the whole comment file from the list, in the list's order. */
   save(ctx: CommentContext): Promise<void> {
-    return ctx.platform.fs.writeText(commentFile(ctx, this.id), JSON.stringify(this.comments));
+    return writeCommentFile(ctx, commentFile(ctx, this.id), JSON.stringify(this.comments));
   }
 }
 
