@@ -731,8 +731,12 @@ describe('backup', () => {
       const burning = burnJournal(state);
       release();
       await Promise.all([saving, burning]);
-      // Asked for after the burn, a save writes nothing either.
-      await saveJournal(state);
+      // Asked for after the burn, a save writes nothing either, and says so: a dream written on the lock
+      // screen before the restart is not saved.
+      state.database.push(dream(10));
+      await expect(saveJournal(state)).rejects.toThrow(
+        'dreamjournal.json was burnt: nothing more is saved until the app starts again',
+      );
       expect(await t.exists('dreamjournal.json')).toBe(false);
     });
 

@@ -6,6 +6,16 @@ import { yieldToLoop } from './yieldToLoop';
 /** What a save did: wrote the file, found it already holding these bytes, or gave way to a later save. */
 export type SaveOutcome = 'written' | 'unchanged' | 'superseded';
 
+/** A save asked for once the file was burnt: nothing more is written before the app starts again. */
+export class JournalFileClosedError extends Error {
+  constructor(path: string) {
+    super(
+      `${path.slice(path.lastIndexOf('/') + 1)} was burnt: nothing more is saved until the app starts again`,
+    );
+    this.name = 'JournalFileClosedError';
+  }
+}
+
 /** Longest stretch of comparing before the event loop gets a turn, in milliseconds. */
 const SLICE_MS = 6;
 
@@ -39,7 +49,7 @@ export class SavedFile {
   private _requested = 0;
   private _lastWrite = 0;
   private _inFlight = 0;
-  // Closed while the file is deleted: saves give way, and those being written are waited for.
+  // Closed while the file is deleted (and after): saves fail, and those being written are waited for.
   private _closed = false;
   private readonly _writes = new Set<Promise<void>>();
 
@@ -85,8 +95,8 @@ export class SavedFile {
   }
 
   /**
-   * From now on saves give way without writing (the file is about to be deleted); resolves once the
-   * writes under way have ended, so that none of them can put the file back afterwards.
+   * From now on saves fail without writing (the file is about to be deleted); resolves once the writes
+   * under way have ended, so that none of them can put the file back afterwards.
    */
   async close(): Promise<void> {
     this._closed = true;
@@ -100,12 +110,21 @@ export class SavedFile {
     this._closed = false;
   }
 
+  /**
+   * Writes the compact JSON array of `docs` unless the file is known to hold it, or a later save was asked
+   * for meanwhile. Fails once the file is closed (burnt): what was to be saved is not, and the person
+   * must be told so.
+   */
   async save(docs: readonly unknown[]): Promise<SaveOutcome> {
-    if (this._closed) return 'superseded';
+    this._refuseClosed();
     const ticket = ++this._requested;
+    const gaveWay = () => {
+      this._refuseClosed();
+      return ticket !== this._requested;
+    };
     const fileText = this._fileText;
     const { texts, sameAsFile } = await documentTexts(docs, fileText);
-    if (ticket !== this._requested) return 'superseded';
+    if (gaveWay()) return 'superseded';
     if (fileText !== undefined && fileText === this._fileText) {
       // The first save since the file was read: it tells whether the file holds these very bytes.
       this._fileText = undefined;
@@ -113,13 +132,17 @@ export class SavedFile {
     }
     const onDisk = this._inFlight === 0 ? this._onDisk : undefined;
     if (onDisk !== undefined && (await sameTexts(onDisk, texts))) {
-      if (ticket !== this._requested) return 'superseded';
+      if (gaveWay()) return 'superseded';
       if (this._inFlight === 0 && onDisk === this._onDisk) return 'unchanged';
     }
     const pieces = await piecesOf(texts);
-    if (ticket !== this._requested) return 'superseded';
+    if (gaveWay()) return 'superseded';
     await this._write(ticket, texts, () => this._fs.writeText(this.path, pieces));
     return 'written';
+  }
+
+  private _refuseClosed(): void {
+    if (this._closed) throw new JournalFileClosedError(this.path);
   }
 
   /** Writes the file by `write`; nothing is known of it meanwhile, and after it, `texts` if it was the last. */
