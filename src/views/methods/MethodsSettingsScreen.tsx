@@ -40,14 +40,11 @@ export function MethodsSettingsScreen() {
   // Phones show the handle in the accent colour; elsewhere it is the window's usual grab handle.
   const phone = state.platform.kind === 'android' || state.platform.kind === 'ios';
 
-  useWriteOnClose(() =>
-    write('The techniques', () =>
-      prefs.setStringList(
-        PrefKeys.ldMethods,
-        rows.map((r) => r.name),
-      ),
-    ),
-  );
+  // The list lives only here: refused as the screen closes, it is kept in the message, to be written again.
+  useWriteOnClose(() => {
+    const names = rows.map((r) => r.name);
+    write('The techniques', () => prefs.setStringList(PrefKeys.ldMethods, names), undefined, { retry: true });
+  });
 
   const take = ({ name, field: rest }: FieldResult) => {
     if (name !== null) setRows([...rows, makeRow(name)]);
