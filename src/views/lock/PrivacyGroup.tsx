@@ -81,9 +81,11 @@ export function PrivacyGroup() {
       setBiometricOn(false);
       navigator.showSnackBar('The app lock is off.');
     } catch (e) {
-      // Whatever was written first, the switch shows what the lock now is.
+      // Whatever was written first, the switch and the message tell what the lock now is.
       setOn(lock.isOn);
-      fail('The app lock could not be turned off', e);
+      setBiometricOn(prefs.getBool(PrefKeys.lockBiometric) === true);
+      if (lock.isOn) fail('The app lock could not be turned off', e);
+      else fail('The app lock is off, but its PIN could not be removed', e);
     }
   };
 
