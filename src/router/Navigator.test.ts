@@ -74,6 +74,27 @@ describe('Navigator', () => {
     expect(names()).toEqual(['/', '/search']);
   });
 
+  it('closes a route below the top one, and makes home anew under the routes over it', async () => {
+    const { nav, names } = make();
+    const search = nav.push('/search');
+    void nav.push('/settings');
+    void nav.showDialog(() => null);
+    const home = nav.snapshot.stack[0].key;
+    expect(nav.close(nav.snapshot.stack[1].key, 'done')).toBe(true);
+    expect(await search).toBe('done');
+    // The dialog is the top route's: it stays.
+    expect(names()).toEqual(['/', '/settings']);
+    expect(nav.snapshot.dialogs).toHaveLength(1);
+    expect(nav.close(home)).toBe(false);
+    nav.renewHome();
+    expect(names()).toEqual(['/', '/settings']);
+    expect(nav.snapshot.stack[0].key).not.toBe(home);
+    // On top, its dialogs go with it.
+    expect(nav.close(nav.snapshot.stack[1].key)).toBe(true);
+    expect(nav.snapshot.dialogs).toHaveLength(0);
+    expect(names()).toEqual(['/']);
+  });
+
   it('replaces the top route in place, so back returns to the route below', async () => {
     const { nav, names } = make();
     const first = nav.push('/dreams/details', 'a');

@@ -156,6 +156,37 @@ export class Navigator {
     this._emit();
   }
 
+  /**
+   * Opens a new "/" in place of the first route, keeping every route over it (an editor left open): the
+   * home screen is made anew under them, as by goHome.
+   */
+  renewHome(): void {
+    const open = this._open('/', undefined);
+    const [removed] = this._stack;
+    this._stack = [open, ...this._stack.slice(1)];
+    removed.resolve(undefined);
+    this._emit();
+  }
+
+  /**
+   * Closes the route opened as `key` wherever it stands in the stack (not the first), with the dialogs
+   * over it when it is on top. False when no such route is open.
+   */
+  close(key: string, result?: unknown): boolean {
+    const at = this._stack.findIndex((r) => r.entry.key === key);
+    if (at <= 0) return false;
+    if (at === this._stack.length - 1) {
+      const dialogs = this._dialogs;
+      this._dialogs = [];
+      for (const d of dialogs) d.resolve(undefined);
+    }
+    const closed = this._stack[at];
+    this._stack = this._stack.filter((_r, i) => i !== at);
+    closed.resolve(result);
+    this._emit();
+    return true;
+  }
+
   /** Closes the open dialog, or else the top route, with `result`. False when there was nothing to close. */
   back(result?: unknown): boolean {
     const dialog = this._dialogs[this._dialogs.length - 1];

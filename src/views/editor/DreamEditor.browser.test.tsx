@@ -3,10 +3,12 @@ import { screen, waitFor } from '@testing-library/react';
 import { page as browserPage, userEvent } from 'vitest/browser';
 import { DreamRecord } from '../../db/DreamRecord';
 import type { JsonMap } from '../../db/json';
+import type { FileSystem } from '../../platform/Platform';
 import { renderInApp, type AppUnderTest } from '../../testing/renderInApp';
 import { DreamEditor } from './DreamEditor';
 import { NewDreamScreen, TagDreamScreen } from './DreamEditorScreens';
 import { quickCaptureNavigator } from '../lock/quickCapture';
+import { DreamListScreen } from '../list/DreamListScreen';
 
 describe('DreamEditor in mode edit', () => {
   let app: AppUnderTest;
@@ -104,43 +106,73 @@ describe('DreamEditor, leaving after a save', () => {
     { name: '/dreams/tag', screen: TagDreamScreen, guarded: false, transition: 'default' },
   ] as const;
   const names = () => app.navigator.snapshot.stack.map((e) => e.name);
+  const stored = async () =>
+    (JSON.parse((await app.read('dreamjournal.json')) ?? '[]') as JsonMap[]).map((d) => d.title);
+  const title = () => screen.getByRole<HTMLInputElement>('textbox', { name: 'Title' }).value;
 
-  it('closes no editor opened after Cancel while the save still wrote, and writes the journal', async () => {
-    let finish: () => void = () => {};
-    const held = new Promise<void>((resolve) => (finish = resolve));
-    let holding = false;
-    app = await renderInApp(() => <p>The list</p>, {
-      prefs: { 'opt-plotlines': 'expandable' },
-      routes: [...routes],
-      fs: (base) => ({
-        exists: async (path) => {
-          if (path.includes('/noct-plotlines/') && !holding) {
-            holding = true;
+  /** The plot file's look-up of the first save is held until `release` is called. */
+  function slowSave() {
+    const slow = { holding: false, release: () => {} };
+    const held = new Promise<void>((resolve) => (slow.release = resolve));
+    return {
+      slow,
+      fs: (base: FileSystem) => ({
+        exists: async (path: string) => {
+          if (path.includes('/noct-plotlines/') && !slow.holding) {
+            slow.holding = true;
             await held;
           }
           return base.exists(path);
         },
       }),
-    });
+    };
+  }
+
+  async function startSaving(text: string) {
     void app.navigator.push('/dreams/new');
-    await userEvent.fill(await screen.findByRole('textbox', { name: 'Title' }), 'First');
-    await userEvent.fill(screen.getByRole('textbox', { name: 'Summary' }), 'first body');
+    await userEvent.fill(await screen.findByRole('textbox', { name: 'Title' }), text);
+    await userEvent.fill(screen.getByRole('textbox', { name: 'Summary' }), `${text}, told`);
     await userEvent.click(screen.getByRole('button', { name: 'Save' }));
-    await waitFor(() => expect(holding).toBe(true));
+  }
+
+  it('closes no editor opened after Cancel while the save still wrote; the list shows the dream', async () => {
+    const { slow, fs } = slowSave();
+    app = await renderInApp(DreamListScreen, {
+      prefs: { 'opt-plotlines': 'expandable' },
+      routes: [...routes],
+      fs,
+    });
+    await startSaving('First');
+    await waitFor(() => expect(slow.holding).toBe(true));
     await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
-    await screen.findByText('The list');
     void app.navigator.push('/dreams/new');
     await userEvent.fill(await screen.findByRole('textbox', { name: 'Title' }), 'Second, being typed');
-    finish();
-    await waitFor(async () => expect(await app.read('dreamjournal.json')).toContain('"first body"'));
+    slow.release();
+    await waitFor(async () => expect(await stored()).toEqual(['First']));
     expect(names()).toEqual(['/', '/dreams/new']);
-    expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Title' }).value).toBe(
-      'Second, being typed',
-    );
+    expect(title()).toBe('Second, being typed');
+    app.navigator.back();
+    await screen.findByText('First');
+  });
+
+  it('saved while a reminder opened "Tag a dream" over it, closes under it, and is not saved twice', async () => {
+    const { slow, fs } = slowSave();
+    app = await renderInApp(DreamListScreen, {
+      prefs: { 'opt-plotlines': 'expandable', 'opt-tags': true },
+      routes: [...routes],
+      fs,
+    });
+    await startSaving('First');
+    await waitFor(() => expect(slow.holding).toBe(true));
+    void quickCaptureNavigator(app.navigator).push('/dreams/tag');
+    await waitFor(() => expect(names()).toEqual(['/', '/dreams/new', '/dreams/tag']));
+    slow.release();
+    await waitFor(() => expect(names()).toEqual(['/', '/dreams/tag']));
+    await waitFor(async () => expect(await stored()).toEqual(['First']));
   });
 
   it('saved over another editor (a reminder opened it), goes back to that editor', async () => {
-    app = await renderInApp(() => <p>The list</p>, { prefs: { 'opt-tags': true }, routes: [...routes] });
+    app = await renderInApp(DreamListScreen, { prefs: { 'opt-tags': true }, routes: [...routes] });
     void app.navigator.push('/dreams/new');
     await userEvent.fill(await screen.findByRole('textbox', { name: 'Title' }), 'Long dream');
     void quickCaptureNavigator(app.navigator).push('/dreams/tag');
@@ -148,9 +180,7 @@ describe('DreamEditor, leaving after a save', () => {
     const saves = screen.getAllByRole('button', { name: 'Save' });
     await userEvent.click(saves[saves.length - 1]);
     await waitFor(() => expect(names()).toEqual(['/', '/dreams/new']));
-    await waitFor(async () =>
-      expect(JSON.parse((await app.read('dreamjournal.json')) ?? '[]')).toHaveLength(1),
-    );
-    expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Title' }).value).toBe('Long dream');
+    await waitFor(async () => expect(await stored()).toHaveLength(1));
+    expect(title()).toBe('Long dream');
   });
 });

@@ -12,8 +12,6 @@ import { PrefKeys, datetimeFormat, plotlinesMode, readBool, techniques } from '.
 import { useNavigator } from '../../router/useNavigator';
 import { EDITOR_ROUTES } from '../../router/RouteDefinition';
 import { RouteEntryContext } from '../../router/useRouteArg';
-import { saveJournal } from '../../db/journal';
-import { errorText } from '../../errorText';
 import { BaseEditor } from '../../widgets/editor/BaseEditor';
 import type { EditorController, EditorValues } from '../../widgets/editor/EditorController';
 import { TextController } from '../../widgets/editor/TextController';
@@ -146,23 +144,18 @@ export function DreamEditor({ mode, dream }: DreamEditorProps) {
     }
   };
 
-  // Home shows the saved dream in the list, which writes the journal files. Not where the person left
-  // this editor while it saved (Cancel, Back) or another editor is open under it (a reminder opened "Tag a
-  // dream" over it): what is open stays, this editor alone closes, and the files are written here.
+  // Home shows the saved dream in the list, which writes the journal files. Where another editor is open
+  // (one opened after Cancel or Back while this one saved, or a "Tag a dream" a reminder opened over it or
+  // under it), that editor stays, with what is typed there: this one closes alone, wherever it stands, and
+  // the home screen is made anew under them, which shows and writes the journal.
   const leaveSaved = () => {
-    const stack = navigator.snapshot.stack;
-    const onTop = ownRoute === null || stack[stack.length - 1] === ownRoute;
-    if (onTop && !stack.slice(0, -1).some((e) => EDITOR_ROUTES.has(e.name))) {
+    const others = navigator.snapshot.stack.filter((e) => e !== ownRoute && EDITOR_ROUTES.has(e.name));
+    if (others.length === 0) {
       navigator.goHome();
       return;
     }
-    if (onTop) {
-      while (navigator.snapshot.dialogs.length > 0) navigator.back();
-      navigator.back();
-    }
-    saveJournal(state).catch((e: unknown) => {
-      navigator.showSnackBar(`The journal could not be saved: ${errorText(e)}`);
-    });
+    if (ownRoute !== null) navigator.close(ownRoute.key);
+    navigator.renewHome();
   };
 
   const onDelete = async () => {

@@ -92,9 +92,12 @@ export function BaseEditor(props: BaseEditorProps) {
       } finally {
         setSaving(false);
       }
-      // Left meanwhile (Cancel or Back while the save was writing): what is on top now is another screen.
+      if (!close) return;
+      // Left meanwhile (Cancel or Back while the save was writing), or another screen opened over it (a
+      // reminder's "Tag a dream"): that screen stays, and the editor closes where it stands, if still open.
       const stack = navigator.snapshot.stack;
-      if (close && (ownRoute === null || stack[stack.length - 1] === ownRoute)) cancel();
+      if (ownRoute === null || stack[stack.length - 1] === ownRoute) cancel();
+      else navigator.close(ownRoute.key);
     });
   });
 
