@@ -43,3 +43,38 @@ it('keeps the techniques of a closed screen whose write was refused, to be writt
   await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
   expect(prefs.getStringList('ld-methods')).toEqual(['SSILD', 'WBTB']);
 });
+
+it('writes nothing by a RETRY once a later list of techniques was stored', async () => {
+  let refuse = true;
+  const prefs = new PreferenceCache([], (key) =>
+    refuse && key === 'ld-methods' ? Promise.reject(new Error('disk full')) : Promise.resolve(),
+  );
+  const state = new AppState({ kind: 'linux', debug: () => undefined } as unknown as Platform);
+  state.sharedPreferences = prefs;
+  const navigator = new Navigator(
+    [{ name: '/', screen: MethodsSettingsScreen, guarded: false, transition: 'default' }],
+    () => true,
+  );
+  const open = () =>
+    render(
+      <AppStateContext.Provider value={state}>
+        <NavigatorContext.Provider value={navigator}>
+          <MethodsSettingsScreen />
+        </NavigatorContext.Provider>
+      </AppStateContext.Provider>,
+    );
+  const typeAndClose = async (typed: string) => {
+    const shown = open();
+    fireEvent.change(screen.getByLabelText(/Add a new technique/), { target: { value: typed } });
+    shown.unmount();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  };
+  await typeAndClose('SSILD,');
+  const stale = navigator.snapshot.snackBar;
+  refuse = false;
+  await typeAndClose('MILD,');
+  expect(prefs.getStringList('ld-methods')).toEqual(['MILD']);
+  stale?.action?.onPress();
+  await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  expect(prefs.getStringList('ld-methods')).toEqual(['MILD']);
+});

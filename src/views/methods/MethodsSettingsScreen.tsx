@@ -27,6 +27,9 @@ interface Row {
 let rowSerial = 0;
 const makeRow = (name: string): Row => ({ key: `METHOD:${name}#${++rowSerial}`, name });
 
+const sameNames = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((name, i) => name === b[i]);
+
 /**
  * The person's own techniques. The screen works on a copy of "ld-methods" taken when it opens and
  * writes the whole list back when it closes (or when the page is hidden while it is open).
@@ -41,9 +44,21 @@ export function MethodsSettingsScreen() {
   const phone = state.platform.kind === 'android' || state.platform.kind === 'ios';
 
   // The list lives only here: refused as the screen closes, it is kept in the message, to be written again.
+  // A RETRY after a later list was stored (the screen opened and closed again) writes nothing.
   useWriteOnClose(() => {
     const names = rows.map((r) => r.name);
-    write('The techniques', () => prefs.setStringList(PrefKeys.ldMethods, names), undefined, { retry: true });
+    let storedBefore: string[] | undefined;
+    write(
+      'The techniques',
+      () => {
+        const stored = techniques(prefs);
+        if (storedBefore !== undefined && !sameNames(stored, storedBefore)) return Promise.resolve();
+        storedBefore = stored;
+        return prefs.setStringList(PrefKeys.ldMethods, names);
+      },
+      undefined,
+      { retry: true },
+    );
   });
 
   const take = ({ name, field: rest }: FieldResult) => {
