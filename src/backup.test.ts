@@ -304,14 +304,16 @@ describe('backup', () => {
     it.each([
       ['just after the import read its file', 'readBytes', true],
       ['after the import listed the folder, on a dream that had no comment file', 'list', false],
+      ['as the import listed the folder, its write still under way', 'writing', false],
     ] as const)('keeps a comment sent %s', async (_case, step, hadFile) => {
       const id = ID(7);
       let sending: Promise<unknown> | undefined;
+      let listed: () => void = () => {};
+      const folderListed = new Promise<void>((resolve) => (listed = resolve));
       const { state } = await journal(
         hadFile ? { files: { [`noct-comments/${id}.json`]: [comment(1000, 'local')] } } : {},
         (t) => {
           const fs = t.platform.fs;
-          const send = () => (sending ??= newComment(state, id, 'sent meanwhile', () => 5000));
           return {
             ...t.platform,
             fs: Object.assign(Object.create(fs) as typeof fs, {
@@ -323,12 +325,19 @@ describe('backup', () => {
               list: async (path: string) => {
                 const names = await fs.list(path);
                 if (step === 'list' && path.endsWith('noct-comments')) await send();
+                if (path.endsWith('noct-comments')) listed();
                 return names;
+              },
+              writeText: async (path: string, text: TextContent) => {
+                if (step === 'writing' && path.endsWith(`${id}.json`)) await folderListed;
+                return fs.writeText(path, text);
               },
             }),
           };
         },
       );
+      const send = () => (sending ??= newComment(state, id, 'sent meanwhile', () => 5000));
+      if (step === 'writing') void send();
       await importArchive(
         state,
         rawArchive([

@@ -42,16 +42,20 @@ export function changeCommentFile<T>(path: string, job: () => Promise<T>): Promi
 let writes = 0;
 
 /**
- * How many comment files the store has begun to write so far: where it has not changed since a folder was
- * listed, no comment file was made since by the store.
+ * How many writes of comment files the store has ended so far (done or failed): where it has not changed
+ * since before a folder was listed, the listing shows every file the store made (a write under way as it
+ * was listed ends after, and changes it).
  */
 export function commentFileWrites(): number {
   return writes;
 }
 
-function writeCommentFile(ctx: CommentContext, path: string, text: string): Promise<void> {
-  writes++;
-  return ctx.platform.fs.writeText(path, text);
+async function writeCommentFile(ctx: CommentContext, path: string, text: string): Promise<void> {
+  try {
+    await ctx.platform.fs.writeText(path, text);
+  } finally {
+    writes++;
+  }
 }
 
 /** The elements of a comment file as stored; an empty file holds none. */
