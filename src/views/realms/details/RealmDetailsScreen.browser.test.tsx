@@ -53,6 +53,10 @@ describe('RealmDetailsScreen', () => {
         realmDatabase: [{ _id: 'r1', title: 'Old title', body: 'Old summary' }],
         database: [{ _id: 'd1', title: 'In r1', body: 'b', realm: 'r1', timestamp: 5 }],
       });
+      await app.write(
+        'noct-realms/r1.json',
+        JSON.stringify({ characters: [{ body: 'A guide', title: 'Alice' }] }),
+      );
       // Realm → one of its dreams → the same realm again, as a record of its own.
       const lower = new RealmRecord(app.state, { id: 'r1' });
       await lower.loadDocument();
@@ -68,10 +72,16 @@ describe('RealmDetailsScreen', () => {
       await userEvent.fill(page.getByRole('textbox', { name: 'Title' }), 'New title');
       await userEvent.click(page.getByRole('button', { name: 'Save' }));
       await expect.poll(() => app.navigator.snapshot.stack.length).toBe(3);
+      // The lists as an edit on the upper page left them.
+      await app.write(
+        'noct-realms/r1.json',
+        JSON.stringify({ characters: [{ body: 'A guide', title: 'Bob' }] }),
+      );
 
       app.navigator.back();
       await expect.poll(() => app.navigator.snapshot.stack.length).toBe(2);
       await expect.element(page.getByRole('heading', { level: 1, name: 'New title' })).toBeVisible();
+      await expect.element(page.getByText('Bob')).toBeVisible();
       await userEvent.click(page.getByRole('button', { name: 'Edit' }).last());
       await userEvent.click(page.getByRole('button', { name: /^Body/ }));
       await expect.element(page.getByRole('textbox', { name: 'Title' })).toHaveValue('New title');

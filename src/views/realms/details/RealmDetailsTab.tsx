@@ -12,6 +12,7 @@ import type { RealmRecord } from '../../../db/RealmRecord';
 import { formatPattern } from '../../../format/formatPattern';
 import { PrefKeys, datetimeFormat, readBool } from '../../../prefs';
 import { useNavigator } from '../../../router/useNavigator';
+import { usePageReturns } from '../../../router/useRouteArg';
 import { InfoRow } from '../../../widgets/InfoRow';
 import { Markdown } from '../../../widgets/Markdown';
 import { MdiIcon } from '../../../widgets/MdiIcon';
@@ -23,13 +24,15 @@ import { SubrecordDetailsWidget } from './SubrecordDetailsWidget';
 function useDetailFile(realm: RealmRecord): RealmDetailRead | null {
   const fs = useAppState().platform.fs;
   const [read, setRead] = useState<RealmDetailRead | null>(null);
+  // Read again each time the page is back on top: a page over it may have edited the realm.
+  const returns = usePageReturns();
   useEffect(() => {
     let live = true;
     void readRealmDetailOf(fs, realm).then((r) => live && setRead(r));
     return () => {
       live = false;
     };
-  }, [fs, realm]);
+  }, [fs, realm, returns]);
   return read;
 }
 
