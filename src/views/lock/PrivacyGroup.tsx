@@ -85,7 +85,7 @@ export function PrivacyGroup() {
       setOn(lock.isOn);
       setBiometricOn(prefs.getBool(PrefKeys.lockBiometric) === true);
       if (lock.isOn) fail('The app lock could not be turned off', e);
-      else fail('The app lock is off, but what it stored (its PIN, say) could not all be removed', e);
+      else fail('The app lock is off, but some of what it stored could not be removed', e);
     }
   };
 
