@@ -54,7 +54,10 @@ test('typing finds dreams and realms in ascending similarity; the filters list d
     await expectAccessible(page, 'search results');
 
     await page.keyboard.type(' nowhere');
-    await expect(page.getByText('The search uncovered no results. Try revising your search.')).toBeVisible();
+    const none = 'The search uncovered no results. Try revising your search.';
+    await expect(page.getByRole('paragraph').filter({ hasText: none })).toBeVisible();
+    // A screen reader is told so too.
+    await expect(page.getByRole('status')).toHaveText(none);
     await expectAccessible(page, 'a search without results');
 
     // The filters are reached from the field by keyboard alone.

@@ -27,7 +27,8 @@ export const ResultList = memo(function ResultList({ results, countLine, nightLi
   const renderItem = useCallback(
     (record: SearchResult | null, index: number) =>
       record === null ? (
-        <Typography variant="body2" color="text.secondary" role="status" sx={{ px: 2, py: 1.5 }}>
+        // Shown only: the search screen announces the count in a region of its own, always there.
+        <Typography variant="body2" color="text.secondary" sx={{ px: 2, py: 1.5 }}>
           {`Found ${results.length} results`}
         </Typography>
       ) : (

@@ -136,9 +136,18 @@ function TextSearch() {
   } else {
     body = <ResultList results={found.results} countLine />;
   }
+  // What a screen reader is told as the results change, from one region that stays (a region that comes
+  // and goes with the list would say nothing once a search finds nothing).
+  let announced = '';
+  if (query !== '' && failure !== null) announced = `The search could not be made: ${failure}`;
+  else if (query !== '' && !pending)
+    announced = found.results.length === 0 ? NO_RESULTS : `Found ${found.results.length} results`;
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <Box role="status" sx={VISUALLY_HIDDEN}>
+        {announced}
+      </Box>
       <AppBar position="static">
         <Toolbar>
           <BackButton />
