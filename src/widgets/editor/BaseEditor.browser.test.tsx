@@ -45,7 +45,16 @@ function TestEditor() {
           </Button>,
         ];
       }}
-      pageBuilder={(_editor, key) => (key === 'a' ? <p>Content of A</p> : null)}
+      pageBuilder={(editor, key) =>
+        key === 'a' ? (
+          <>
+            <p>Content of A</p>
+            <Button onClick={() => editor.setActivePage('b')}>Go to B</Button>
+          </>
+        ) : key === 'b' ? (
+          <Button onClick={() => editor.setActivePage(null)}>Done with B</Button>
+        ) : null
+      }
     />
   );
 }
@@ -148,6 +157,32 @@ describe('BaseEditor', () => {
     expect(screen.getByRole('button', { name: /^Open A/ }).closest('[inert]')).toBeNull();
     expect(button('Open A')).not.toBeNull();
   });
+
+  it.each([
+    [1280, 'the page beside the menu'],
+    [600, 'the page over the menu'],
+  ])(
+    'at %i pixels, keeps the keyboard in the editor when a control on %s changes the page',
+    async (width) => {
+      await browserPage.viewport(width, 800);
+      openEditor();
+      await waitFor(() => expect(button('Open A')).not.toBeNull());
+      button('Open A')!.click();
+      const goOn = await screen.findByRole('button', { name: 'Go to B' });
+      goOn.focus();
+      goOn.click();
+      const done = await screen.findByRole('button', { name: 'Done with B' });
+      // The button that was pressed is gone: the keyboard goes on from the page now shown.
+      await waitFor(() => expect(document.activeElement?.contains(done)).toBe(true));
+      done.focus();
+      done.click();
+      await waitFor(() => expect(screen.queryByRole('button', { name: 'Done with B' })).toBeNull());
+      // No page open: from the menu.
+      await waitFor(() =>
+        expect(document.activeElement).toBe(screen.getByRole('navigation', { name: 'Editor main menu' })),
+      );
+    },
+  );
 
   it('leaves without saving on Cancel', async () => {
     const nav = openEditor();

@@ -114,14 +114,33 @@ export function BaseEditor(props: BaseEditorProps) {
     />
   );
 
-  // On a narrow window the page covers the menu: take the focus there, so the keyboard follows.
+  // On a narrow window the page covers the menu: take the focus there, so the keyboard follows. And where
+  // the control that changed the page went with it ("Continue", "Next"), the keyboard goes on from the
+  // page now shown, or from the menu.
+  const menuRef = useRef<HTMLElement>(null);
+  const drawnPage = useRef(page);
   useEffect(() => {
-    if (!wide && pageShown) pageRef.current?.focus();
+    const changed = drawnPage.current !== page;
+    drawnPage.current = page;
+    if (!wide && pageShown) {
+      pageRef.current?.focus();
+      return;
+    }
+    const lost = document.activeElement === null || document.activeElement === document.body;
+    if (!changed || !lost) return;
+    if (pageShown) pageRef.current?.focus();
+    else menuRef.current?.focus();
   }, [wide, pageShown, page]);
 
   const entries = props.mainMenu(controller);
   const mainMenu = (
-    <List component="nav" aria-label="Editor main menu" sx={{ py: 0 }}>
+    <List
+      component="nav"
+      aria-label="Editor main menu"
+      ref={menuRef}
+      tabIndex={-1}
+      sx={{ py: 0, outline: 'none' }}
+    >
       {entries.map((entry, i) => (
         <Fragment key={i}>
           {i > 0 && <Divider component="li" role="presentation" sx={{ borderBottomWidth: 4 }} />}
@@ -160,9 +179,18 @@ export function BaseEditor(props: BaseEditorProps) {
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'stretch' }}>
         <Box sx={{ width: MAIN_MENU_WIDTH_PX, flexShrink: 0, overflowY: 'auto' }}>{mainMenu}</Box>
         <Box
+          ref={pageRef}
+          tabIndex={-1}
           component="section"
           aria-label={pageTitle ?? 'Page'}
-          sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            overflowY: 'auto',
+            outline: 'none',
+          }}
         >
           {content ?? placeholder}
         </Box>
