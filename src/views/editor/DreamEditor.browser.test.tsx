@@ -184,3 +184,24 @@ describe('DreamEditor, leaving after a save', () => {
     expect(title()).toBe('Long dream');
   });
 });
+
+describe('DreamEditor, quick tagging by keyboard', () => {
+  let app: AppUnderTest;
+  beforeEach(() => browserPage.viewport(1280, 800));
+  afterEach(() => app.unmount());
+
+  it('keeps the focus among the tags as chips are removed with Delete', async () => {
+    app = await renderInApp(TagDreamScreen, { prefs: { 'opt-tags': true } });
+    const field = await screen.findByRole('textbox', { name: 'New tag' });
+    await userEvent.type(field, 'sea{Enter}sky{Enter}');
+    const chip = (name: string) => screen.getByRole('button', { name });
+    await waitFor(() => expect(chip('sky')).toBeTruthy());
+    chip('sea').focus();
+    await userEvent.keyboard('{Delete}');
+    await waitFor(() => expect(document.activeElement).toBe(chip('sky')));
+    await userEvent.keyboard('{Delete}');
+    await waitFor(() =>
+      expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'New tag' })),
+    );
+  });
+});

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -19,6 +20,20 @@ export function TagsPage({ editor, mode, tagInput }: TagsPageProps) {
   const tags = list(editor.values, V.tags);
   const tagging = mode === 'tag';
   const inFlow = !flag(editor.values, V.initialFlowDone);
+  // A chip removed from the keyboard takes the focus with it: the chip now in its place (or the one
+  // before it, or the tag field once none is left) takes it up.
+  const chipList = useRef<HTMLUListElement>(null);
+  const refocusAt = useRef<number | null>(null);
+  useEffect(() => {
+    const at = refocusAt.current;
+    refocusAt.current = null;
+    const active = document.activeElement;
+    if (at === null || (active !== null && active !== document.body)) return;
+    const chips = chipList.current?.querySelectorAll<HTMLElement>('.MuiChip-root') ?? [];
+    const next = chips[Math.min(at, chips.length - 1)];
+    if (next !== undefined) next.focus();
+    else chipList.current?.parentElement?.querySelector<HTMLElement>('input, textarea')?.focus();
+  });
 
   const addPending = (silent: boolean) => {
     const tag = pendingTag(tagInput.text);
@@ -35,6 +50,7 @@ export function TagsPage({ editor, mode, tagInput }: TagsPageProps) {
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
       <Box
+        ref={chipList}
         component="ul"
         aria-label="Tags"
         sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, m: 0, p: 0, listStyle: 'none' }}
@@ -47,6 +63,7 @@ export function TagsPage({ editor, mode, tagInput }: TagsPageProps) {
                 tagging
                   ? () => {
                       const at = tags.indexOf(tag);
+                      refocusAt.current = at;
                       editor.setValue(V.tags, [...tags.slice(0, at), ...tags.slice(at + 1)]);
                     }
                   : undefined
