@@ -134,6 +134,15 @@ describe('SwipeToDismiss', () => {
     await g.release();
   }
 
+  it('hands the focus of a row removed with Delete to the row after it, or before it at the end', async () => {
+    showNotes();
+    row('Two').focus();
+    row('Two').dispatchEvent(new KeyboardEvent('keydown', { key: 'Delete', bubbles: true }));
+    await waitFor(() => expect(document.activeElement).toBe(row('Three')));
+    row('Three').dispatchEvent(new KeyboardEvent('keydown', { key: 'Delete', bubbles: true }));
+    await waitFor(() => expect(document.activeElement).toBe(row('One')));
+  });
+
   it('puts a swiped row back at its place with UNDO, within seven seconds', async () => {
     const nav = showNotes();
     await swipeAway('Two');

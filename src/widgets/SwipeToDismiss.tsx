@@ -39,6 +39,8 @@ function isEditable(target: EventTarget | null): boolean {
  * A row that can be swiped away sideways, in either direction, by touch or mouse; a red background with the
  * delete icon shows on the side it uncovers. With the keyboard, Delete on the focused row dismisses it.
  */
+const FOCUSABLE = 'button, [href], input, [tabindex]:not([tabindex="-1"])';
+
 export function SwipeToDismiss({ onDismiss, disabled = false, children }: SwipeToDismissProps) {
   const [offset, setOffset] = useState(0);
   const [settling, setSettling] = useState(false);
@@ -130,7 +132,25 @@ export function SwipeToDismiss({ onDismiss, disabled = false, children }: SwipeT
   const onKeyDown = (e: KeyboardEvent) => {
     if (disabled || e.key !== 'Delete' || e.defaultPrevented || isEditable(e.target)) return;
     e.preventDefault();
+    // The focus goes with the row: the row after it (or before it) takes it up once it is gone.
+    const item = rowRef.current?.closest('li, [role="listitem"]');
+    const neighbours = [item?.nextElementSibling, item?.previousElementSibling];
     dismiss('left');
+    let looks = 0;
+    const handOn = () => {
+      if (rowRef.current?.isConnected) {
+        // Not gone yet (the list removes it in its own time), or kept: looked at for a while only.
+        if (++looks < 10) setTimeout(handOn, 50);
+        return;
+      }
+      const active = document.activeElement;
+      if (active !== null && active !== document.body) return;
+      for (const n of neighbours) {
+        const target = n?.isConnected ? n.querySelector<HTMLElement>(FOCUSABLE) : null;
+        if (target) return target.focus();
+      }
+    };
+    setTimeout(handOn, SETTLE_MS + 20);
   };
 
   return (
