@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import Snackbar from '@mui/material/Snackbar';
 import type { Navigator, NavigatorSnapshot } from './Navigator';
-import { RoutePage } from './RoutePage';
+import { RoutePage, refocusLostFocus } from './RoutePage';
 import { NavigatorContext } from './useNavigator';
 
 const SNACK_BAR_MS = 4000;
@@ -104,6 +104,8 @@ export function NavigatorView({
                 onClick={() => {
                   navigator.hideSnackBar(snackBar.key);
                   snackBar.action?.onPress();
+                  // The button went with the snack bar.
+                  refocusLostFocus();
                 }}
               >
                 {snackBar.action.label}

@@ -128,11 +128,32 @@ function useKeepFocus(
       back.focus({ preventScroll: true });
       return;
     }
-    const title = Array.from(page.querySelectorAll<HTMLElement>('h1')).find(
-      (h) => h.closest('[inert], [aria-hidden="true"]') === null,
-    );
-    if (title === undefined) return;
-    if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
-    title.focus({ preventScroll: true });
+    focusPageTitle(page);
   }, [ref, lastFocused, interactive]);
+}
+
+/** Focuses a page's title: its first heading of level 1 that can be seen. */
+export function focusPageTitle(page: Element): void {
+  const title = Array.from(page.querySelectorAll<HTMLElement>('h1')).find(
+    (h) => h.closest('[inert], [aria-hidden="true"]') === null,
+  );
+  if (title === undefined) return;
+  if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
+  title.focus({ preventScroll: true });
+}
+
+/**
+ * Where the focus went with a control that removed itself (a notice dismissed, an UNDO's snack bar gone),
+ * the title of the page shown on top takes it up.
+ */
+export function refocusLostFocus(): void {
+  setTimeout(() => {
+    const active = document.activeElement;
+    if (active !== null && active !== document.body) return;
+    const pages = Array.from(document.querySelectorAll('[data-route]')).filter(
+      (p) => p.closest('[inert], [aria-hidden="true"]') === null,
+    );
+    const top = pages[pages.length - 1];
+    if (top !== undefined) focusPageTitle(top);
+  });
 }

@@ -15,6 +15,7 @@ import type { DreamRecord } from '../../db/DreamRecord';
 import { saveJournal, type ListScreenMarks } from '../../db/journal';
 import { PrefKeys, readBool } from '../../prefs';
 import { useNavigator } from '../../router/useNavigator';
+import { refocusLostFocus } from '../../router/RoutePage';
 import { GOLD_BUTTON } from '../../theme';
 import { BottomBar } from '../../widgets/BottomBar';
 import { EmptyState } from '../../widgets/EmptyState';
@@ -102,6 +103,9 @@ export function DreamListScreen() {
     (index: number) => {
       state.migrationNotices.splice(index, 1);
       setNotices([...state.migrationNotices]);
+      // The next notice takes the closed one's place, and its Dismiss the focus; after the last one, the
+      // focus would drop to the page body.
+      if (index >= state.migrationNotices.length) refocusLostFocus();
     },
     [state],
   );
