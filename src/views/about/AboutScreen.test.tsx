@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppState } from '../../AppState';
-import { AppStateContext } from '../../app/useAppState';
 import type { PreferenceValue } from '../../platform/Platform';
 import { Navigator } from '../../router/Navigator';
-import { NavigatorContext } from '../../router/useNavigator';
+import { renderInShell } from '../../testing/renderInShell';
 import { makeTempPlatform, type TempPlatform } from '../../testing/tempPlatform';
 import { AboutScreen } from './AboutScreen';
 
@@ -26,13 +25,7 @@ async function showAbout(prefs: Record<string, PreferenceValue>, profile: number
     () => true,
     '/about',
   );
-  render(
-    <AppStateContext.Provider value={state}>
-      <NavigatorContext.Provider value={navigator}>
-        <AboutScreen />
-      </NavigatorContext.Provider>
-    </AppStateContext.Provider>,
-  );
+  renderInShell(state, navigator, <AboutScreen />);
 }
 
 describe('AboutScreen', () => {

@@ -1,14 +1,13 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppState } from '../../AppState';
-import { AppStateContext } from '../../app/useAppState';
 import { PreferenceCache } from '../../platform/PreferenceCache';
 import type { Platform } from '../../platform/Platform';
 import type { PlannedReminder, ReminderScheduler } from '../../platform/ReminderScheduler';
 import { Navigator } from '../../router/Navigator';
-import { NavigatorContext } from '../../router/useNavigator';
+import { renderInShell } from '../../testing/renderInShell';
 import { RemindersSettingsScreen } from '../../views/reminders/RemindersSettingsScreen';
 import { useReminders } from '../../views/reminders/useReminders';
 import { SwitchTile } from './SwitchTile';
@@ -34,16 +33,7 @@ function mount(
     [{ name: '/', screen: () => null, guarded: false, transition: 'default' }],
     () => true,
   );
-  function Shell() {
-    return <>{content(state, navigator)}</>;
-  }
-  render(
-    <AppStateContext.Provider value={state}>
-      <NavigatorContext.Provider value={navigator}>
-        <Shell />
-      </NavigatorContext.Provider>
-    </AppStateContext.Provider>,
-  );
+  renderInShell(state, navigator, content(state, navigator));
   return navigator;
 }
 
