@@ -1,4 +1,4 @@
-import { useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import DeleteIcon from '@mui/icons-material/Delete';
 
@@ -47,6 +47,19 @@ export function SwipeToDismiss({ onDismiss, disabled = false, children }: SwipeT
   const gesture = useRef<Gesture>({ phase: 'idle' });
   const swiped = useRef(false);
   const rowRef = useRef<HTMLDivElement>(null);
+  // The rows beside one removed from the keyboard: they take up its focus as it goes.
+  const handFocusTo = useRef<(Element | null | undefined)[] | null>(null);
+  useEffect(
+    () => () => {
+      const active = document.activeElement;
+      if (handFocusTo.current === null || (active !== null && active !== document.body)) return;
+      for (const row of handFocusTo.current) {
+        const target = row?.isConnected ? row.querySelector<HTMLElement>(FOCUSABLE) : null;
+        if (target) return target.focus();
+      }
+    },
+    [],
+  );
 
   const reset = () => {
     gesture.current = { phase: 'idle' };
@@ -134,23 +147,8 @@ export function SwipeToDismiss({ onDismiss, disabled = false, children }: SwipeT
     e.preventDefault();
     // The focus goes with the row: the row after it (or before it) takes it up once it is gone.
     const item = rowRef.current?.closest('li, [role="listitem"]');
-    const neighbours = [item?.nextElementSibling, item?.previousElementSibling];
+    handFocusTo.current = [item?.nextElementSibling, item?.previousElementSibling];
     dismiss('left');
-    let looks = 0;
-    const handOn = () => {
-      if (rowRef.current?.isConnected) {
-        // Not gone yet (the list removes it in its own time), or kept: looked at for a while only.
-        if (++looks < 10) setTimeout(handOn, 50);
-        return;
-      }
-      const active = document.activeElement;
-      if (active !== null && active !== document.body) return;
-      for (const n of neighbours) {
-        const target = n?.isConnected ? n.querySelector<HTMLElement>(FOCUSABLE) : null;
-        if (target) return target.focus();
-      }
-    };
-    setTimeout(handOn, SETTLE_MS + 20);
   };
 
   return (
