@@ -185,6 +185,32 @@ test('DONE over a dreams file that cannot be read keeps onboarding, and the next
   }
 });
 
+test('DONE whose flag cannot be stored says so, and DONE again finishes', async ({ page }) => {
+  const host = await startDesktopHost();
+  try {
+    let refuse = true;
+    await page.route('**/api/prefs/set', (route) =>
+      refuse && (route.request().postData() ?? '').includes('onboarding-completed')
+        ? route.fulfill({ status: 500, json: { error: 'No space is left on the disk', code: 'ENOSPC' } })
+        : route.fallback(),
+    );
+    await page.goto(host.url);
+    const onboarding = new OnboardingPage(page);
+    await onboarding.complete();
+    const dialog = page.getByRole('dialog', { name: 'The onboarding could not be finished' });
+    await expect(dialog).toContainText('No space is left on the disk');
+    expect((await host.prefs())['onboarding-completed']).toBeUndefined();
+
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    refuse = false;
+    await onboarding.press(onboarding.done);
+    await new DreamListPage(page).expectLoaded();
+    expect((await host.prefs())['onboarding-completed']).toBe(true);
+  } finally {
+    await host.stop();
+  }
+});
+
 test('profile 3 keeps the journal in its own sub-folder of the platform folder', async ({ page }) => {
   const host = await startDesktopHost({ prefs: { profile: 3 } });
   try {

@@ -62,6 +62,14 @@ export function OnboardingScreen() {
     busy.current = true;
     try {
       await state.sharedPreferences.setBool(PrefKeys.onboardingCompleted, true);
+    } catch (e) {
+      // The journal is not opened: the next start would show the onboarding again over it.
+      state.platform.debug(`Onboarding could not store its end: ${errorText(e)}`);
+      void showMessage(navigator, 'The onboarding could not be finished', errorText(e));
+      busy.current = false;
+      return;
+    }
+    try {
       await loadJournal(state);
       navigator.goHome();
     } catch (e) {
