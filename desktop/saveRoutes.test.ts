@@ -23,10 +23,11 @@ describe('save chooser routes', () => {
       body,
     });
 
-  it('lists the folders and files of a folder in the home, hidden ones left out', async () => {
+  it('lists the folders and files of a folder in the home, hidden ones apart', async () => {
     await fsp.mkdir(nodePath.join(t.root, 'Backups'));
     await fsp.mkdir(nodePath.join(t.root, '.secret'));
     await fsp.writeFile(nodePath.join(t.root, 'old.noct'), 'x');
+    await fsp.writeFile(nodePath.join(t.root, '.old.noct'), 'x');
     const r = await api('save/list', { path: t.root });
     expect(r.status).toBe(200);
     const listed = JSON.parse(r.body.toString()) as {
@@ -34,8 +35,16 @@ describe('save chooser routes', () => {
       parent: string;
       folders: string[];
       files: string[];
+      hidden: string[];
     };
-    expect(listed).toMatchObject({ path: t.root, parent: nodePath.dirname(t.root), files: ['old.noct'] });
+    // A hidden file is not shown, but named apart, so that a save over it is asked about.
+    expect(listed).toMatchObject({
+      path: t.root,
+      parent: nodePath.dirname(t.root),
+      files: ['old.noct'],
+      hidden: ['.old.noct'],
+      caseless: false,
+    });
     expect(listed.folders).toEqual(expect.arrayContaining(['Backups', 'Documents', 'dist']));
     expect(listed.folders).not.toContain('.secret');
     expect(JSON.parse((await api('save/list', {})).body.toString())).toMatchObject({

@@ -18,6 +18,10 @@ export interface SaveFolder {
   parent: string | null;
   folders: string[];
   files: string[];
+  /** Files not shown (names starting with "."), so that a save over one is asked about too. */
+  hidden: string[];
+  /** Whether names that differ only by case name the same file, as on Windows and macOS. */
+  caseless: boolean;
 }
 
 function slash(path: string): string {
@@ -60,7 +64,8 @@ export const saveRoutes: ApiRoutes = {
     } catch (e) {
       throw new HttpError(400, `The folder ${slash(dir)} cannot be opened: ${(e as Error).message}`);
     }
-    const visible = entries.filter((e) => !e.name.startsWith('.'));
+    const isHidden = (e: (typeof entries)[number]) => e.name.startsWith('.');
+    const visible = entries.filter((e) => !isHidden(e));
     const isFolder = async (e: (typeof entries)[number]) =>
       e.isDirectory() ||
       (e.isSymbolicLink() &&
@@ -81,6 +86,8 @@ export const saveRoutes: ApiRoutes = {
         .filter((e, i) => !kinds[i] && e.isFile())
         .map((e) => e.name)
         .sort(byName),
+      hidden: entries.filter((e) => isHidden(e) && !e.isDirectory()).map((e) => e.name),
+      caseless: process.platform === 'win32' || process.platform === 'darwin',
     };
     send(res, folder);
   },

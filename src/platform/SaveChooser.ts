@@ -8,6 +8,10 @@ export interface SaveFolderListing {
   parent: string | null;
   folders: string[];
   files: string[];
+  /** Files not shown (names starting with "."): a save over one is asked about all the same. */
+  hidden?: string[];
+  /** Whether names that differ only by case name the same file here (Windows and macOS). */
+  caseless?: boolean;
 }
 
 /** Asks where to save: resolves with the full path chosen, or null when the person cancelled. */

@@ -55,9 +55,12 @@ export function SaveChooserDialog({ suggestedName, browse, onClose }: SaveChoose
 
   const trimmed = name.trim();
   const badName = trimmed === '' || /[/\\\0]/.test(trimmed) || trimmed === '.' || trimmed === '..';
+  // The file a save would replace: where case does not tell names apart, "Backup.noct" is "backup.noct".
+  const same = (a: string, b: string) => (folder?.caseless ? a.toLowerCase() === b.toLowerCase() : a === b);
+  const replaced = folder && [...folder.files, ...(folder.hidden ?? [])].find((f) => same(f, trimmed));
   const save = () => {
     if (!folder || badName) return;
-    if (folder.files.includes(trimmed) && !confirmReplace) {
+    if (replaced !== undefined && !confirmReplace) {
       setConfirmReplace(true);
       return;
     }
@@ -122,7 +125,7 @@ export function SaveChooserDialog({ suggestedName, browse, onClose }: SaveChoose
         />
         {confirmReplace && (
           <Alert severity="warning" role="alert">
-            {`"${trimmed}" is already there. Saving replaces it.`}
+            {`"${replaced ?? trimmed}" is already there. Saving replaces it.`}
           </Alert>
         )}
       </DialogContent>
