@@ -11,7 +11,6 @@ interface WritableFile {
 
 type ShowSaveFilePicker = (options: {
   suggestedName: string;
-  types: { description: string; accept: Record<string, string[]> }[];
 }) => Promise<{ createWritable(): Promise<WritableFile> }>;
 
 function isAbort(e: unknown): boolean {
@@ -33,15 +32,9 @@ export async function saveOnDesktop(
   if (typeof picker === 'function') {
     let handle;
     try {
-      handle = await picker({
-        suggestedName: options.suggestedName,
-        types: [
-          {
-            description: 'Dream journal backup',
-            accept: { 'application/octet-stream': [`.${options.extension}`] },
-          },
-        ],
-      });
+      // No file types are offered: a type offered can make the system's dialog add its extension to a name
+      // typed without one, and the backup is written at exactly the name the person typed.
+      handle = await picker({ suggestedName: options.suggestedName });
     } catch (e) {
       if (isAbort(e)) return false;
       throw e;
