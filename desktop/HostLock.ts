@@ -60,7 +60,15 @@ function answers(address: string): Promise<boolean> {
   });
 }
 
-async function readLock(file: string): Promise<{ content: LockContent | null; ageMs: number } | null> {
+interface HeldLock {
+  content: LockContent | null;
+  ageMs: number;
+  /** The file as read, to tell whether it is still the one judged. */
+  text: string;
+  mtimeMs: number;
+}
+
+async function readLock(file: string): Promise<HeldLock | null> {
   try {
     const [text, stat] = await Promise.all([fsp.readFile(file, 'utf8'), fsp.stat(file)]);
     let content: LockContent | null = null;
@@ -72,10 +80,44 @@ async function readLock(file: string): Promise<{ content: LockContent | null; ag
     } catch {
       content = null;
     }
-    return { content, ageMs: Date.now() - stat.mtimeMs };
+    return { content, ageMs: Date.now() - stat.mtimeMs, text, mtimeMs: stat.mtimeMs };
   } catch (e) {
     if ((e as { code?: unknown }).code === 'ENOENT') return null;
     throw e;
+  }
+}
+
+// A takeover left by a host that stopped in the middle of one; a live one lasts a few milliseconds.
+const TAKEOVER_GRACE_MS = 10_000;
+
+/**
+ * Removes the lock judged stale, if it is still that one. Hosts started together after a crash all find
+ * the same dead owner's lock: removed by name, the second removal would take the lock the first host
+ * has just made, and both would run on the journal. One host at a time takes over, holding a file made
+ * with exclusive create, and removes the lock only where it is still the one it judged. False when
+ * another host is taking over (the caller looks again).
+ */
+async function takeOver(file: string, judged: HeldLock): Promise<boolean> {
+  const guard = `${file}.takeover`;
+  try {
+    await fsp.writeFile(guard, String(process.pid), { flag: 'wx', mode: 0o600 });
+  } catch (e) {
+    if ((e as { code?: unknown }).code !== 'EEXIST') throw e;
+    const age = await fsp.stat(guard).then(
+      (s) => Date.now() - s.mtimeMs,
+      () => 0,
+    );
+    if (age > TAKEOVER_GRACE_MS) await fsp.rm(guard, { force: true });
+    else await new Promise((resolve) => setTimeout(resolve, 20));
+    return false;
+  }
+  try {
+    const now = await readLock(file);
+    if (now !== null && now.text === judged.text && now.mtimeMs === judged.mtimeMs)
+      await fsp.rm(file, { force: true });
+    return true;
+  } finally {
+    await fsp.rm(guard, { force: true });
   }
 }
 
@@ -94,7 +136,8 @@ export class HostLock {
   static async acquire(folder: string): Promise<HostLock> {
     const file = nodePath.join(folder, LOCK_NAME);
     const content: LockContent = { pid: process.pid, token: randomBytes(16).toString('hex'), address: null };
-    for (let attempt = 0; attempt < 5; attempt++) {
+    // Each look ends in the lock made, refused, or another try: a takeover by another host lasts moments.
+    for (let attempt = 0; attempt < 50; attempt++) {
       try {
         await fsp.writeFile(file, JSON.stringify(content), { flag: 'wx', mode: 0o600 });
         return new HostLock(file, content);
@@ -110,7 +153,7 @@ export class HostLock {
           : other.pid === process.pid ||
             (processAlive(other.pid) && (other.address === null || (await answers(other.address))));
       if (alive) throw new HostLockedError(folder, other?.address ?? null);
-      await fsp.rm(file, { force: true });
+      await takeOver(file, held);
     }
     throw new HostLockedError(folder, null);
   }
