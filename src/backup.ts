@@ -2,6 +2,7 @@
 // shows the outcome; these functions do the work on the files and the in-memory lists.
 import type { AppState } from './AppState';
 import type { JsonMap } from './db/json';
+import { importTemporaryName } from './backup/importTemporaries';
 import { type DeflatePool, inThreadDeflatePool } from './backup/DeflatePool';
 import { ENTRY_FOLDERS } from './backup/entryName';
 import {
@@ -574,12 +575,6 @@ export function importDreamsFile(state: AppState, bytes: Uint8Array): Promise<nu
   return exclusive(state, () => replaceDreams(state, bytes));
 }
 
-function randomSuffix(): string {
-  const b = new Uint8Array(8);
-  globalThis.crypto.getRandomValues(b);
-  return Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
-}
-
 /**
  * "Version 5": the legacy log is migrated into a temporary file beside the journal (the migration itself
  * refuses to write over an existing dreams file), which then replaces the dreams file. Resolves to the
@@ -588,7 +583,7 @@ function randomSuffix(): string {
 export function importLegacyDatabase(state: AppState, bytes: Uint8Array): Promise<number> {
   return exclusive(state, async () => {
     const { fs } = state.platform;
-    const stem = storagePath(state, `.noct-import-${randomSuffix()}`);
+    const stem = storagePath(state, importTemporaryName());
     const legacy = `${stem}.db`;
     const migrated = `${stem}.json`;
     try {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { findPlatformFolder, main } from './main';
@@ -69,6 +69,18 @@ describe('start-up', () => {
     expect(state?.database).toEqual([]);
     expect(await t.read('noct-temp-profile/dreamjournal.json')).toBe('[]');
     expect(await readdir(join(t.dir, 'noct-temp-profile/noct-comments'))).toEqual([]);
+  });
+
+  it('removes the files of an import of an old journal that ended with the app, not one begun lately', async () => {
+    t = await makeTempPlatform({ prefs: { 'onboarding-completed': true, 'last-version': '8 patch 1' } });
+    const old = `.noct-import-${Date.now() - 2 * 3600_000}-00ff`;
+    const lately = `.noct-import-${Date.now() - 60_000}-00ff.db`;
+    for (const name of [`${old}.db`, `${old}.json`, lately]) await t.write(name, 'a whole old journal');
+    await main(t.platform, new RecordingView());
+    await vi.waitFor(async () => expect(await t.read(`${old}.json`)).toBeUndefined());
+    expect(await t.read(`${old}.db`)).toBeUndefined();
+    expect(await t.read(lately)).toBe('a whole old journal');
+    expect(t.debugLines).toContain('Removed 2 files left by an interrupted import');
   });
 
   it('replaces the older release\'s "american" date format', async () => {

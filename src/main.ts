@@ -1,4 +1,6 @@
 import { AppState } from './AppState';
+import { removeLeftImports } from './backup/importTemporaries';
+import { errorText } from './errorText';
 import { JournalFileError } from './db/JournalFileError';
 import { DREAMS_FILE, REALMS_FILE, loadJournal, type EarlyReads } from './db/journal';
 import type { Platform, PreferenceStore } from './platform/Platform';
@@ -185,6 +187,13 @@ export async function main(
         result.status === 'fulfilled' ? Promise.resolve() : Promise.reject(result.reason as Error),
       );
     }
+
+    // Not awaited: no import of this run can own those files yet, nor one of another window begun lately.
+    removeLeftImports(platform, state.platformStorageDir).then(
+      (n) => n > 0 && platform.debug(`Removed ${n} files left by an interrupted import`),
+      (e: unknown) =>
+        platform.debug(`Files left by an interrupted import could not be removed: ${errorText(e)}`),
+    );
 
     // Not awaited: a browser may ask the person, and the list says so if it refuses.
     state.storagePersisted = platform.requestPersistentStorage?.().catch(() => false);
