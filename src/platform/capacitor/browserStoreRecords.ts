@@ -53,7 +53,11 @@ export function transactionOn(
   mode: IDBTransactionMode,
 ): IDBTransaction | { error: unknown } {
   try {
-    return db.transaction([STORE], mode);
+    // A write is reported done only once it is on the disk: browsers commit "relaxed" by default, which
+    // can lose what was reported saved when the system stops.
+    return mode === 'readwrite'
+      ? db.transaction([STORE], mode, { durability: 'strict' })
+      : db.transaction([STORE], mode);
   } catch (error) {
     return { error };
   }
