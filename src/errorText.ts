@@ -2,3 +2,12 @@
 export function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
+
+/**
+ * Why a text is not JSON, without the text: the browser's engine quotes the part around an unexpected
+ * token, and a file's part may be a dream, or a preference such as the PIN's hash, shown on a screen the
+ * app lock does not cover.
+ */
+export function jsonErrorText(e: unknown): string {
+  return errorText(e).replace(/, (?:\.\.\.)?".*"(?:\.\.\.)? is not valid JSON$/s, '');
+}

@@ -205,4 +205,20 @@ describe('journal load', () => {
     expect(state.realmDatabase).toEqual([{ _id: 'r' }]);
     expect(early).toEqual({});
   });
+
+  it.each([
+    ['a quoted token missing', '[{"title":"Tom stole the car","body":secret body}]'],
+    ['a short bare text', 'my dream'],
+  ])(
+    'names a damaged file without quoting what it holds (%s): the failure is shown before the PIN',
+    async (_, text) => {
+      t = await makeTempPlatform();
+      await t.write('dreamjournal.json', text);
+      await t.write('noct-realms.json', '[]');
+      const failure = await loadJournal(await journalStateOn(t)).catch((e: Error) => e);
+      expect(failure).toBeInstanceOf(Error);
+      expect((failure as Error).message).toMatch(/^The file is not valid JSON: Unexpected token/);
+      expect((failure as Error).message).not.toMatch(/secret|dream/);
+    },
+  );
 });

@@ -1,3 +1,4 @@
+import { jsonErrorText } from '../errorText';
 import type { AppState } from '../AppState';
 import { DreamRecord } from './DreamRecord';
 import { JournalFileError } from './JournalFileError';
@@ -32,7 +33,7 @@ async function readArrayText(
   try {
     value = JSON.parse(text);
   } catch (e) {
-    throw new JournalFileError(`The file is not valid JSON: ${(e as Error).message}`, path, { cause: e });
+    throw new JournalFileError(`The file is not valid JSON: ${jsonErrorText(e)}`, path, { cause: e });
   }
   if (!Array.isArray(value)) throw new JournalFileError('The file does not hold a JSON array.', path);
   return { text, value: value as (JsonMap | null)[] };

@@ -65,6 +65,12 @@ describe('NodePreferenceFile', () => {
     expect(await fsp.readFile(file, 'utf8')).toBe(content);
   });
 
+  it('does not quote the file where it is not JSON: it may hold the hash of the PIN', async () => {
+    await fsp.mkdir(nodePath.dirname(file), { recursive: true });
+    await fsp.writeFile(file, '{"lock-pin-hash": c2VjcmV0}');
+    await expect(NodePreferenceFile.open(file)).rejects.toThrow(/not valid JSON: Unexpected token 'c'$/);
+  });
+
   it('refuses a file that is not UTF-8 or not a file', async () => {
     await fsp.mkdir(nodePath.dirname(file), { recursive: true });
     await fsp.writeFile(file, Buffer.from([0x7b, 0xff, 0x7d]));

@@ -1,3 +1,4 @@
+import { jsonErrorText } from '../../errorText';
 import * as fsp from 'node:fs/promises';
 import type { PreferenceValue } from '../Platform';
 import { PreferenceCache, isPreferenceValue } from '../PreferenceCache';
@@ -31,7 +32,7 @@ async function readPreferenceFile(file: string, fs: NodeFileSystem): Promise<[st
   try {
     parsed = JSON.parse(text);
   } catch (e) {
-    throw new Error(`The preferences file ${file} is not valid JSON: ${(e as Error).message}`, { cause: e });
+    throw new Error(`The preferences file ${file} is not valid JSON: ${jsonErrorText(e)}`, { cause: e });
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     throw new Error(`The preferences file ${file} does not hold a JSON object`);
