@@ -294,6 +294,29 @@ test('settings on the web host: the journal in browser storage, export and impor
   }
 });
 
+test("the browser's back after going back inside the app leaves the app at the first press", async ({
+  page,
+}) => {
+  const host = await startDesktopHost({ prefs: PREFS });
+  try {
+    await page.goto('about:blank');
+    await page.goto(host.url);
+    const list = new DreamListPage(page);
+    await list.expectLoaded();
+    // The browser's back closes a screen, as the app's own does.
+    await openSettings(page);
+    await page.goBack();
+    await list.expectLoaded();
+    const settings = await openSettings(page);
+    await settings.goBack();
+    await list.expectLoaded();
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  } finally {
+    await host.stop();
+  }
+});
+
 test('a setting that cannot be stored says so', async ({ page }) => {
   const host = await startDesktopHost({ prefs: PREFS });
   try {

@@ -11,15 +11,24 @@ const MARK = 'noctelle-back';
  */
 export function bindBackButtons(navigator: Navigator, kind: PlatformKind): () => void {
   let armed = isOurs(history.state);
+  // Our entry is being taken off by ourselves: its pop is no back press.
+  let dropping = false;
   const sync = () => {
+    if (dropping) return;
     if (navigator.canGoBack && !armed) {
       history.pushState({ [MARK]: true }, '');
       armed = true;
+    } else if (!navigator.canGoBack && armed && isOurs(history.state)) {
+      // Gone back inside the app (or reloaded with our entry on top): left there, the browser's next back
+      // would only pop it, and leaving the app would take a second press.
+      dropping = true;
+      history.back();
     }
   };
   const onPopState = (e: PopStateEvent) => {
     armed = isOurs(e.state);
-    if (!armed) navigator.back();
+    if (dropping) dropping = false;
+    else if (!armed) navigator.back();
     sync();
   };
   window.addEventListener('popstate', onPopState);
