@@ -1,6 +1,7 @@
 // Part of the web host's service worker (imported by it): a reminder it showed for a page that could not
 // show notifications itself (browsers on phones) opens the app when tapped, and the page is told which
-// reminder it was ("Tag a dream" for a wake-back-to-bed one).
+// reminder it was ("Tag a dream" for a wake-back-to-bed one): by a message to an open page, else by the
+// address of the page it opens.
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
   const kind = event.notification.data && event.notification.data.kind;
@@ -9,7 +10,10 @@ self.addEventListener('notificationclick', (event) => {
       const pages = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
       const page = pages[0];
       if (page === undefined) {
-        await self.clients.openWindow('./');
+        // The app, told by its address which reminder opened it.
+        await self.clients.openWindow(
+          typeof kind === 'string' ? `./?reminder=${encodeURIComponent(kind)}` : './',
+        );
         return;
       }
       await page.focus();

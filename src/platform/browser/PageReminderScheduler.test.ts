@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PlannedReminder, ReminderKind } from '../ReminderScheduler';
-import { PageReminderScheduler, REMINDER_OPENED_MESSAGE } from './PageReminderScheduler';
+import { PageReminderScheduler, REMINDER_OPENED_MESSAGE, reminderOpenedByUrl } from './PageReminderScheduler';
 
 const reminder = (id: number, at: number, kind: ReminderKind = 'reality-check'): PlannedReminder => ({
   id,
@@ -94,6 +94,32 @@ describe('PageReminderScheduler', () => {
     worker.dispatchEvent(new MessageEvent('message', { data: { type: 'other', kind: 'reality-check' } }));
     expect(opened).toEqual(['wake-back-to-bed']);
     expect(await scheduler.access()).toBe('granted');
+  });
+
+  it('tells the first listener of the reminder whose tap opened the page, once', async () => {
+    const { api } = notificationApi();
+    const scheduler = new PageReminderScheduler(
+      api,
+      () => undefined,
+      Date.now,
+      undefined,
+      'wake-back-to-bed',
+    );
+    made.push(scheduler);
+    const opened: ReminderKind[] = [];
+    scheduler.onOpened((kind) => opened.push(kind));
+    scheduler.onOpened((kind) => opened.push(kind));
+    await Promise.resolve();
+    expect(opened).toEqual(['wake-back-to-bed']);
+  });
+
+  it.each([
+    ['https://a.test/app/?reminder=wake-back-to-bed', 'wake-back-to-bed', 'https://a.test/app/'],
+    ['https://a.test/?x=1&reminder=reality-check#f', 'reality-check', 'https://a.test/?x=1#f'],
+    ['https://a.test/?reminder=%3Cscript%3E', undefined, 'https://a.test/'],
+    ['https://a.test/?x=1', undefined, 'https://a.test/?x=1'],
+  ])('reads the reminder from the address %s and takes it off', (href, kind, rest) => {
+    expect(reminderOpenedByUrl(href)).toEqual({ kind, rest });
   });
 
   it('counts notifications as not available once neither the page nor a worker could show one', async () => {

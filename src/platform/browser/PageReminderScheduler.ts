@@ -24,6 +24,21 @@ function isKind(v: unknown): v is ReminderKind {
   return v === 'reality-check' || v === 'wake-back-to-bed';
 }
 
+/** The query parameter the service worker opens the app with, when a reminder was tapped with no page open. */
+export const REMINDER_OPENED_PARAM = 'reminder';
+
+/**
+ * The reminder the page was opened for, and its address without it (the parameter is taken off, so a
+ * reload does not open the reminder's screen again).
+ */
+export function reminderOpenedByUrl(href: string): { kind: ReminderKind | undefined; rest: string } {
+  const url = new URL(href);
+  const value = url.searchParams.get(REMINDER_OPENED_PARAM);
+  if (value === null) return { kind: undefined, rest: href };
+  url.searchParams.delete(REMINDER_OPENED_PARAM);
+  return { kind: isKind(value) ? value : undefined, rest: url.href };
+}
+
 /**
  * Reminders through the page's Notification API: shown only while the app is open, the next due one
  * timed at a time. Where the page cannot make a notification itself (browsers on phones allow them only
@@ -44,14 +59,19 @@ export class PageReminderScheduler implements ReminderScheduler {
   static ofPage(debug: (line: string) => void): PageReminderScheduler | undefined {
     const api = (globalThis as { Notification?: NotificationClass }).Notification;
     const worker = (globalThis as { navigator?: Navigator }).navigator?.serviceWorker;
-    return typeof api === 'function' ? new PageReminderScheduler(api, debug, Date.now, worker) : undefined;
+    if (typeof api !== 'function') return undefined;
+    const { kind, rest } = reminderOpenedByUrl(location.href);
+    if (rest !== location.href) history.replaceState(history.state, '', rest);
+    return new PageReminderScheduler(api, debug, Date.now, worker, kind);
   }
 
+  /** `openedBy`: the reminder whose tap opened the page, told to the first listener. */
   constructor(
     private readonly _api: NotificationClass,
     private readonly _debug: (line: string) => void,
     private readonly _now: () => number = Date.now,
     private readonly _worker?: ServiceWorkerContainer,
+    private _openedBy?: ReminderKind,
   ) {
     _worker?.addEventListener('message', (e: MessageEvent) => {
       const data = e.data as { type?: unknown; kind?: unknown } | null;
@@ -83,6 +103,9 @@ export class PageReminderScheduler implements ReminderScheduler {
 
   onOpened(listener: (kind: ReminderKind) => void): () => void {
     this._listeners.add(listener);
+    const openedBy = this._openedBy;
+    this._openedBy = undefined;
+    if (openedBy !== undefined) queueMicrotask(() => this._listeners.has(listener) && listener(openedBy));
     return () => this._listeners.delete(listener);
   }
 
