@@ -201,3 +201,24 @@ test('statistics: a line per week of reality checks and lucid dreams, only once 
     }
   }
 });
+
+test('a wake-back-to-bed reminder tapped with no window open opens the app at "Tag a dream"', async ({
+  page,
+}) => {
+  const host = await startDesktopHost({ prefs: PREFS });
+  try {
+    // The address the service worker opens the app with.
+    const url = new URL(host.url);
+    url.searchParams.set('reminder', 'wake-back-to-bed');
+    await page.goto(url.href);
+    await expect(page.getByRole('heading', { name: 'Tag your dream' })).toBeVisible();
+    expect(new URL(page.url()).searchParams.has('reminder')).toBe(false);
+    // Taken off the address: a reload opens the list.
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await page.reload();
+    await new DreamListPage(page).expectLoaded();
+    await expect(page.getByRole('heading', { name: 'Tag your dream' })).toHaveCount(0);
+  } finally {
+    await host.stop();
+  }
+});
