@@ -1,4 +1,4 @@
-import type { ComponentProps } from 'react';
+import { memo, type ComponentProps } from 'react';
 import Box from '@mui/material/Box';
 import Link from '@mui/material/Link';
 import ReactMarkdown from 'react-markdown';
@@ -48,9 +48,10 @@ const PLUGINS = [remarkBreaks];
 
 /**
  * A Markdown text as selectable rich text; single line breaks are kept. Raw HTML is never rendered, and
- * only web and mail links can be followed.
+ * only web and mail links can be followed. Drawn again only when the text changes: parsing it is most of
+ * the cost of a long list of comments or entries.
  */
-export function Markdown({ text }: { text: string }) {
+export const Markdown = memo(function Markdown({ text }: { text: string }) {
   return (
     <Box
       sx={{
@@ -66,4 +67,4 @@ export function Markdown({ text }: { text: string }) {
       </ReactMarkdown>
     </Box>
   );
-}
+});

@@ -44,4 +44,15 @@ export const CommentTile = memo(function CommentTile({
       <Divider sx={{ my: 1 }} />
     </Box>
   );
-});
+}, sameTile);
+
+/** A comment read again from its file is a new record: the tile stays as long as what it shows does. */
+function sameTile(a: CommentTileProps, b: CommentTileProps): boolean {
+  return (
+    a.comment.body === b.comment.body &&
+    a.comment.timestampMs === b.comment.timestampMs &&
+    a.datetimePattern === b.datetimePattern &&
+    a.hintId === b.hintId &&
+    a.onOpenMenu === b.onOpenMenu
+  );
+}

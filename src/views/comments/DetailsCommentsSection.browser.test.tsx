@@ -57,8 +57,13 @@ describe('DetailsCommentsSection', () => {
     await expect.element(page.getByRole('heading', { name: 'Comments' })).toBeVisible();
     expect(await app.read(FILE)).toBeUndefined();
     const before = Date.now();
-    await addComments('first', 'second *bold*', 'third');
+    await addComments('first');
+    await expect.poll(bodies).toEqual(['first']);
+    const firstTile = tiles().elements()[0];
+    await addComments('second *bold*', 'third');
     await expect.poll(bodies).toEqual(['third', 'second bold', 'first']);
+    // A comment added above the others leaves their tiles as they were, however many there are.
+    expect(tiles().elements()[2]).toBe(firstTile);
     const file = (await stored()) as { body: string; timestamp: number }[];
     expect(file.map((c) => c.body)).toEqual(['first', 'second *bold*', 'third']);
     expect(file[0].timestamp).toBeGreaterThanOrEqual(before);

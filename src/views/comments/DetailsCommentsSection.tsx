@@ -169,11 +169,10 @@ function CommentsCard({ id }: { id: string }) {
         )}
         {comments !== null && comments.length > 0 && (
           <Box component="ul" aria-label="Comments" sx={{ m: 0, p: 0 }}>
-            {comments.map((c, i) => (
+            {commentKeys(comments).map((key, i) => (
               <CommentTile
-                // Times are identities, but a file written by hand may repeat one.
-                key={`${c.timestampMs}:${i}`}
-                comment={c}
+                key={key}
+                comment={comments[i]}
                 datetimePattern={pattern}
                 hintId={hintId}
                 onOpenMenu={openMenu}
@@ -187,4 +186,17 @@ function CommentsCard({ id }: { id: string }) {
       </CardContent>
     </Card>
   );
+}
+
+/**
+ * A key for each comment by its time, which identifies it, so a comment added above the others mounts one
+ * tile only; a file written by hand may repeat a time, whose later ones are counted.
+ */
+function commentKeys(comments: readonly DreamCommentRecord[]): string[] {
+  const seen = new Map<number, number>();
+  return comments.map((c) => {
+    const n = seen.get(c.timestampMs) ?? 0;
+    seen.set(c.timestampMs, n + 1);
+    return n === 0 ? String(c.timestampMs) : `${c.timestampMs}:${n}`;
+  });
 }
