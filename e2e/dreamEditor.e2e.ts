@@ -1,6 +1,8 @@
+import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './harness/axe';
 import { startDesktopHost, type DesktopHost } from './harness/desktopHost';
 import { expect, test } from './harness/test';
+import { touchDrag } from './harness/touch';
 import { zonedTime } from './harness/zonedTime';
 import { DreamEditorPage } from './pages/DreamEditorPage';
 import { DreamListPage } from './pages/DreamListPage';
@@ -11,11 +13,7 @@ const PREFS = { 'onboarding-completed': true, 'last-version': '8 patch 1' };
 let host: DesktopHost;
 test.afterEach(async () => host?.stop());
 
-async function journal(
-  page: import('@playwright/test').Page,
-  prefs: Record<string, unknown> = {},
-  files = {},
-) {
+async function journal(page: Page, prefs: Record<string, unknown> = {}, files = {}) {
   host = await startDesktopHost({ prefs: { ...PREFS, ...prefs }, files });
   await page.goto(host.url);
   const list = new DreamListPage(page);
@@ -298,3 +296,44 @@ test.describe('the dream editor', () => {
     expect((await dreamsOnDisk())[0]).toMatchObject({ lucid: true, methods: ['MILD', 'WILD'] });
   });
 });
+
+test.describe('on a phone held sideways', () => {
+  test.use({ viewport: { width: 740, height: 360 }, hasTouch: true, isMobile: true });
+
+  test("the calendars of a dream's date and of a night search scroll to their OK", async ({ page }) => {
+    // A night to search for.
+    const dream = { _id: 'a', title: 'Sea', body: '', timestamp: Date.now() - 86_400_000 };
+    const { list, editor } = await journal(page, {}, { 'dreamjournal.json': JSON.stringify([dream]) });
+    await list.newEntry.tap();
+    await page.getByRole('button', { name: 'Editor main menu' }).tap();
+    await editor.menu.getByRole('button', { name: /^Date and Time/ }).tap();
+    await editor.dialog.getByRole('grid').getByRole('gridcell', { name: '14', exact: true }).tap();
+    await tapWithin(page, editor.dialog.getByRole('button', { name: 'OK', exact: true }));
+    await expect(editor.dialog.getByRole('heading', { name: 'Choose the time' })).toBeAttached();
+    await editor.dialog.getByRole('button', { name: 'OK', exact: true }).tap();
+    await expect(editor.dialog).toBeHidden();
+    await expect(editor.menu.getByRole('button', { name: /^Date and Time/ })).toContainText(
+      /14\/\w{3}\/\d{4}/,
+    );
+    await page.getByRole('button', { name: 'Cancel', exact: true }).tap();
+
+    await list.expectLoaded();
+    await page.getByRole('button', { name: 'Search' }).tap();
+    await page.getByText('By Night').tap();
+    await tapWithin(page, page.getByRole('dialog').getByRole('button', { name: 'OK', exact: true }));
+    await expect(page.getByText(/^Night of /)).toBeVisible();
+  });
+});
+
+/** Swiped up to inside its dialog, by a finger, the control comes into the window, and it is tapped there. */
+async function tapWithin(page: Page, target: Locator) {
+  const paper = await page.locator('.MuiDialog-paper').last().boundingBox();
+  if (!paper) throw new Error('No dialog is open');
+  const x = paper.x + paper.width / 2;
+  for (let i = 0; i < 2; i++)
+    await touchDrag(page, { x, y: paper.y + paper.height - 20 }, { x, y: paper.y + 20 }, { steps: 8 });
+  const box = await target.boundingBox();
+  const height = page.viewportSize()?.height ?? 0;
+  expect(box && box.y >= 0 && box.y + box.height <= height, `${JSON.stringify(box)} in ${height}`).toBe(true);
+  await target.tap();
+}

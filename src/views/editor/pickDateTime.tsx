@@ -8,6 +8,7 @@ import {
   renderTimeViewClock,
 } from '@mui/x-date-pickers/timeViewRenderers';
 import type { Navigator } from '../../router/Navigator';
+import { CALENDAR_IN_DIALOG } from '../../widgets/calendarInDialog';
 import { VISUALLY_HIDDEN } from '../../widgets/visuallyHidden';
 
 export const FIRST_DATE = new Date(0);
@@ -40,7 +41,10 @@ export async function pickDateTime(navigator: Navigator, initial: Date): Promise
         maxDate={LAST_DATE}
         onAccept={(d) => close(d ?? undefined)}
         onClose={() => close(undefined)}
-        slotProps={{ actionBar: { actions: ['cancel', 'accept'], sx: ACTION_BAR } }}
+        slotProps={{
+          actionBar: { actions: ['cancel', 'accept'], sx: ACTION_BAR },
+          layout: { sx: CALENDAR_IN_DIALOG },
+        }}
       />
     </LocalizationProvider>
   ));

@@ -6,6 +6,7 @@ import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { enUS } from 'date-fns/locale/en-US';
 import type { NightPickerBounds } from '../../search';
 import { PURPLE_TEXT } from '../../theme';
+import { CALENDAR_IN_DIALOG } from '../../widgets/calendarInDialog';
 
 /** A calendar for choosing a night; closes with the chosen date at local midnight, or with nothing. */
 export function NightPickerDialog({
@@ -27,6 +28,7 @@ export function NightPickerDialog({
         slotProps={{
           actionBar: { actions: ['cancel', 'accept'], sx: { '& .MuiButton-root': { color: PURPLE_TEXT } } },
           toolbar: { hidden: true },
+          layout: { sx: CALENDAR_IN_DIALOG },
         }}
         onAccept={(value) => close(value === null ? undefined : startOfDay(value))}
         onClose={() => close(undefined)}
