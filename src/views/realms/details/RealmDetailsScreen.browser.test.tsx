@@ -82,6 +82,10 @@ describe('RealmDetailsScreen', () => {
       await expect.poll(() => app.navigator.snapshot.stack.length).toBe(2);
       await expect.element(page.getByRole('heading', { level: 1, name: 'New title' })).toBeVisible();
       await expect.element(page.getByText('Bob')).toBeVisible();
+      // A closed entry holds no text (a long-kept realm has hundreds); opened, it shows it.
+      expect(page.getByText('A guide').elements()).toEqual([]);
+      await userEvent.click(page.getByRole('button', { name: 'Bob' }));
+      await expect.element(page.getByText('A guide')).toBeVisible();
       await userEvent.click(page.getByRole('button', { name: 'Edit' }).last());
       await userEvent.click(page.getByRole('button', { name: /^Body/ }));
       await expect.element(page.getByRole('textbox', { name: 'Title' })).toHaveValue('New title');

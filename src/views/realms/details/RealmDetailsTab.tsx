@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
@@ -37,7 +37,14 @@ function useDetailFile(realm: RealmRecord): RealmDetailRead | null {
 }
 
 /** The "Details" tab: summary, the three lists, the information card and the comments. */
-export function RealmDetailsTab({ realm, dreams }: { realm: RealmRecord; dreams: readonly DreamRecord[] }) {
+// Not drawn again when the screen around it changes tab: it follows the page's returns itself.
+export const RealmDetailsTab = memo(function RealmDetailsTab({
+  realm,
+  dreams,
+}: {
+  realm: RealmRecord;
+  dreams: readonly DreamRecord[];
+}) {
   const state = useAppState();
   const navigator = useNavigator();
   const prefs = state.sharedPreferences;
@@ -124,4 +131,4 @@ export function RealmDetailsTab({ realm, dreams }: { realm: RealmRecord; dreams:
       {readBool(prefs, PrefKeys.optComments) && <DetailsCommentsSection record={realm} />}
     </Box>
   );
-}
+});

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
@@ -16,8 +17,11 @@ const NAMES: Record<RealmListKey, string> = {
   history: 'History',
 };
 
-/** One of a realm's lists as panels that open and close on a tap, any number at once; all start closed. */
-export function SubrecordDetailsWidget(props: {
+/**
+ * One of a realm's lists as panels that open and close on a tap, any number at once; all start closed. A
+ * closed panel holds no text: a long-kept realm has hundreds of entries.
+ */
+export const SubrecordDetailsWidget = memo(function SubrecordDetailsWidget(props: {
   list: RealmListKey;
   subrecords: readonly RealmSubrecord[] | undefined;
 }) {
@@ -26,7 +30,7 @@ export function SubrecordDetailsWidget(props: {
   return (
     <Box component="section" aria-label={NAMES[list]}>
       {subrecords.map((s, i) => (
-        <Accordion key={i} disableGutters slotProps={{ transition: { timeout: 200 } }}>
+        <Accordion key={i} disableGutters slotProps={{ transition: { timeout: 200, unmountOnExit: true } }}>
           <AccordionSummary expandIcon={<ExpandMoreIcon />}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minWidth: 0 }}>
               <MdiIcon codePoint={GLYPHS[list]} aria-hidden />
@@ -42,4 +46,4 @@ export function SubrecordDetailsWidget(props: {
       ))}
     </Box>
   );
-}
+});
