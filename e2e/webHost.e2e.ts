@@ -81,3 +81,24 @@ test.describe('keeping the journal in browser storage', () => {
     });
   }
 });
+
+test('a second tab waits while the first holds the journal, and opens it once the first is closed', async ({
+  context,
+}) => {
+  const first = await context.newPage();
+  await first.goto(web.url);
+  await new OnboardingPage(first).complete();
+  await new DreamListPage(first).expectLoaded();
+
+  const second = await context.newPage();
+  await second.goto(web.url);
+  await expect(
+    second.getByText('Dream Journal is open in another tab or window.', { exact: false }),
+  ).toBeVisible();
+  await expectAccessible(second, 'the journal open in another tab');
+  await expect(new DreamListPage(second).newEntry).toHaveCount(0);
+
+  await first.close();
+  // It starts afresh: what the first tab stored (onboarding done) is read as it was left.
+  await new DreamListPage(second).expectLoaded();
+});

@@ -72,6 +72,10 @@ function checkPreferenceTypes(prefs: PreferenceStore): void {
   );
 }
 
+const ICON_OPEN_ELSEWHERE = 0xf00ba;
+export const OPEN_ELSEWHERE =
+  'Dream Journal is open in another tab or window. It opens here once that one is closed.';
+
 async function createArrayFileIfMissing(platform: Platform, path: string, exists: boolean): Promise<void> {
   await step('The journal file could not be created', path, async () => {
     if (!exists) await platform.fs.writeText(path, '[]');
@@ -138,6 +142,10 @@ export async function main(
 ): Promise<AppState | undefined> {
   const state = new AppState(platform);
   try {
+    // Before anything is written: another window of this browser may be writing the journal.
+    await platform.holdJournal?.(() =>
+      view.showPreflight({ icon: ICON_OPEN_ELSEWHERE, text: OPEN_ELSEWHERE }),
+    );
     state.sharedPreferences = await step(
       'The preferences could not be opened',
       undefined,

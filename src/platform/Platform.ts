@@ -118,6 +118,12 @@ export interface Platform {
    * storage the browser may clear (the web) have it.
    */
   requestPersistentStorage?(): Promise<boolean>;
+  /**
+   * Holds the journal for this window alone, among the windows of one browser; resolves once held. Where
+   * another window holds it, `onWaiting` is told and the page starts afresh once that one has closed (the
+   * promise then never settles). Absent where one process is the only window (Node).
+   */
+  holdJournal?(onWaiting: () => void): Promise<void>;
   /** Shows reminders at chosen times; absent where the host cannot show notifications at all. */
   readonly reminders?: ReminderScheduler;
   /** Ends the process (Android); on the desktop, the web and iOS this is a fresh start of the page. Never settles. */

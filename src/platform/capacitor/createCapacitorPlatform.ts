@@ -13,6 +13,7 @@ import { CapacitorFileSystem } from './CapacitorFileSystem';
 import { CapacitorPreferences } from './CapacitorPreferences';
 import { CapacitorReminderScheduler } from './CapacitorReminderScheduler';
 import { PageReminderScheduler } from '../browser/PageReminderScheduler';
+import { holdJournalWindow } from '../browser/holdJournalWindow';
 
 type CapacitorKind = Extract<PlatformKind, 'android' | 'ios' | 'web'>;
 
@@ -76,6 +77,7 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     fs,
     folders,
     openPreferences: () => CapacitorPreferences.open(),
+    holdJournal: (onWaiting) => holdJournalWindow(onWaiting),
     debug: (line) => console.debug(line),
     reminders: native
       ? new CapacitorReminderScheduler()

@@ -7,6 +7,7 @@ import { openDesktopPreferences } from './openDesktopPreferences';
 import type { DesktopConfig } from './readDesktopConfig';
 import type { SaveChooser } from '../SaveChooser';
 import { saveOnDesktop } from './saveOnDesktop';
+import { holdJournalWindow } from '../browser/holdJournalWindow';
 import { PageReminderScheduler } from '../browser/PageReminderScheduler';
 
 const HEARTBEAT_MS = 5000;
@@ -71,6 +72,7 @@ export function createDesktopPlatform(
     fs: new DesktopFileSystem(api),
     folders,
     reminders: PageReminderScheduler.ofPage(debug),
+    holdJournal: (onWaiting) => holdJournalWindow(onWaiting),
     openPreferences() {
       prefs ??= openDesktopPreferences(api).catch((e: unknown) => {
         prefs = undefined;

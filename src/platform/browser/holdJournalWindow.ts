@@ -1,0 +1,39 @@
+/** The lock of the journal among the windows and tabs of one browser that show this app. */
+export const JOURNAL_LOCK = 'noctelle-journal';
+
+/**
+ * Holds the journal for this window while its page lives: two windows with a journal each in memory
+ * would each write theirs over the other's, and the dreams saved in one would be gone. Resolves at once
+ * when no other window holds it (or where the browser has no locks). Otherwise `onWaiting` tells the
+ * person, and once the other window has closed this page starts afresh, reading the journal and the
+ * preferences as they were left; the promise then never settles.
+ */
+export function holdJournalWindow(
+  onWaiting: () => void,
+  options: { locks?: LockManager; name?: string; startAfresh?: () => void } = {},
+): Promise<void> {
+  const locks = options.locks ?? (globalThis.navigator as Navigator | undefined)?.locks;
+  if (locks === undefined) return Promise.resolve();
+  const name = options.name ?? JOURNAL_LOCK;
+  const startAfresh = options.startAfresh ?? (() => location.reload());
+  // Held until the page goes away.
+  const forever = () => new Promise<never>(() => undefined);
+  return new Promise<void>((held) => {
+    locks
+      .request(name, { ifAvailable: true }, (lock) => {
+        if (lock !== null) {
+          held();
+          return forever();
+        }
+        onWaiting();
+        // Granted once the other window is gone; its pages' reads are stale by then.
+        void locks.request(name, () => {
+          startAfresh();
+          return forever();
+        });
+        return undefined;
+      })
+      // A browser that refuses locks here (an opaque origin, say) cannot keep windows apart.
+      .catch(() => held());
+  });
+}
