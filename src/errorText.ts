@@ -4,10 +4,12 @@ export function errorText(e: unknown): string {
 }
 
 /**
- * Why a text is not JSON, without the text: the browser's engine quotes the part around an unexpected
- * token, and a file's part may be a dream, or a preference such as the PIN's hash, shown on a screen the
- * app lock does not cover.
+ * Why a text is not JSON, without the text: script engines quote the part around an unexpected token (or
+ * the unexpected word itself), and a file's part may be a dream, or a preference such as the PIN's hash,
+ * shown on a screen the app lock does not cover.
  */
 export function jsonErrorText(e: unknown): string {
-  return errorText(e).replace(/, (?:\.\.\.)?".*"(?:\.\.\.)? is not valid JSON$/s, '');
+  return errorText(e)
+    .replace(/, (?:\.\.\.)?".*"(?:\.\.\.)? is not valid JSON$/s, '')
+    .replace(/\s*"[^"]*"/g, '');
 }
