@@ -4,7 +4,7 @@ import * as os from 'node:os';
 import * as nodePath from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { LOCK_NAME } from './HostLock';
+import { HostLock, LOCK_NAME } from './HostLock';
 
 // A host of its own process, taking the lock when told and answering whether it got it.
 const CONTENDER = `
@@ -58,3 +58,15 @@ it('lets only one of two hosts started together take over a dead owner’s lock'
     expect(await fsp.readdir(folder)).toEqual([]);
   }
 }, 60_000);
+
+it('takes over at once where a host stopped in the middle of its own takeover', async () => {
+  const dead = Number(execFileSync('sh', ['-c', 'echo $$']).toString());
+  await fsp.writeFile(
+    nodePath.join(folder, LOCK_NAME),
+    JSON.stringify({ pid: dead, token: 'old', address: null }),
+  );
+  await fsp.writeFile(nodePath.join(folder, `${LOCK_NAME}.takeover`), String(dead));
+  const lock = await HostLock.acquire(folder);
+  expect(await fsp.readdir(folder)).toEqual([LOCK_NAME]);
+  await lock.release();
+});

@@ -103,11 +103,16 @@ async function takeOver(file: string, judged: HeldLock): Promise<boolean> {
     await fsp.writeFile(guard, String(process.pid), { flag: 'wx', mode: 0o600 });
   } catch (e) {
     if ((e as { code?: unknown }).code !== 'EEXIST') throw e;
-    const age = await fsp.stat(guard).then(
-      (s) => Date.now() - s.mtimeMs,
-      () => 0,
-    );
-    if (age > TAKEOVER_GRACE_MS) await fsp.rm(guard, { force: true });
+    const [age, owner] = await Promise.all([
+      fsp.stat(guard).then(
+        (s) => Date.now() - s.mtimeMs,
+        () => 0,
+      ),
+      fsp.readFile(guard, 'utf8').then(Number, () => NaN),
+    ]);
+    // Left by a host that stopped in the middle of its takeover (an owner not written yet counts as alive).
+    const ownerGone = Number.isInteger(owner) && owner > 0 && owner !== process.pid && !processAlive(owner);
+    if (ownerGone || age > TAKEOVER_GRACE_MS) await fsp.rm(guard, { force: true });
     else await new Promise((resolve) => setTimeout(resolve, 20));
     return false;
   }
