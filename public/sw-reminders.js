@@ -8,7 +8,15 @@ self.addEventListener('notificationclick', (event) => {
   event.waitUntil(
     (async () => {
       const pages = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
-      const page = pages[0];
+      // The window that holds the journal (another may be waiting for it to close).
+      const locks = self.navigator.locks
+        ? await self.navigator.locks.query().then(
+            (q) => q.held,
+            () => [],
+          )
+        : [];
+      const holder = locks.find((l) => l.name === 'noctelle-journal');
+      const page = pages.find((p) => holder !== undefined && p.id === holder.clientId) ?? pages[0];
       if (page === undefined) {
         // The app, told by its address which reminder opened it.
         await self.clients.openWindow(
