@@ -28,6 +28,7 @@ describe('save chooser routes', () => {
     await fsp.mkdir(nodePath.join(t.root, '.secret'));
     await fsp.writeFile(nodePath.join(t.root, 'old.noct'), 'x');
     await fsp.writeFile(nodePath.join(t.root, '.old.noct'), 'x');
+    await fsp.symlink(nodePath.join(t.root, 'old.noct'), nodePath.join(t.root, 'linked.noct'));
     const r = await api('save/list', { path: t.root });
     expect(r.status).toBe(200);
     const listed = JSON.parse(r.body.toString()) as {
@@ -41,7 +42,8 @@ describe('save chooser routes', () => {
     expect(listed).toMatchObject({
       path: t.root,
       parent: nodePath.dirname(t.root),
-      files: ['old.noct'],
+      // A link to a file is a file there: a save over it is asked about.
+      files: ['linked.noct', 'old.noct'],
       hidden: ['.old.noct'],
       caseless: false,
     });

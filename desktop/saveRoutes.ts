@@ -65,28 +65,24 @@ export const saveRoutes: ApiRoutes = {
       throw new HttpError(400, `The folder ${slash(dir)} cannot be opened: ${(e as Error).message}`);
     }
     const isHidden = (e: (typeof entries)[number]) => e.name.startsWith('.');
-    const visible = entries.filter((e) => !isHidden(e));
-    const isFolder = async (e: (typeof entries)[number]) =>
-      e.isDirectory() ||
-      (e.isSymbolicLink() &&
-        (await fsp.stat(nodePath.join(dir, e.name)).then(
-          (s) => s.isDirectory(),
-          () => false,
-        )));
-    const kinds = await Promise.all(visible.map(isFolder));
+    // A link counts as what it leads to: a save over a link to a file replaces that file's place too.
+    const kindOf = async (e: (typeof entries)[number]): Promise<'folder' | 'file' | 'other'> => {
+      if (e.isDirectory()) return 'folder';
+      if (e.isFile()) return 'file';
+      if (!e.isSymbolicLink()) return 'other';
+      const target = await fsp.stat(nodePath.join(dir, e.name)).catch(() => null);
+      return target?.isDirectory() ? 'folder' : target?.isFile() ? 'file' : 'other';
+    };
+    const kinds = await Promise.all(entries.map(kindOf));
+    const named = (kind: string, hidden: boolean) =>
+      entries.filter((e, i) => kinds[i] === kind && isHidden(e) === hidden).map((e) => e.name);
     const byName = (a: string, b: string) => a.localeCompare(b);
     const folder: SaveFolder = {
       path: slash(dir),
       parent: dir === home ? null : slash(nodePath.dirname(dir)),
-      folders: visible
-        .filter((_, i) => kinds[i])
-        .map((e) => e.name)
-        .sort(byName),
-      files: visible
-        .filter((e, i) => !kinds[i] && e.isFile())
-        .map((e) => e.name)
-        .sort(byName),
-      hidden: entries.filter((e) => isHidden(e) && !e.isDirectory()).map((e) => e.name),
+      folders: named('folder', false).sort(byName),
+      files: named('file', false).sort(byName),
+      hidden: named('file', true),
       caseless: process.platform === 'win32' || process.platform === 'darwin',
     };
     send(res, folder);
