@@ -49,7 +49,11 @@ export async function pickDateTime(navigator: Navigator, initial: Date): Promise
     </LocalizationProvider>
   ));
   if (!(day instanceof Date) || Number.isNaN(day.getTime())) return null;
-  const time = await pickTime(navigator, initial);
+  // The hours offered are those of the day chosen: the old day's (a day the clocks changed) may lack one.
+  const time = await pickTime(
+    navigator,
+    new Date(day.getFullYear(), day.getMonth(), day.getDate(), initial.getHours(), initial.getMinutes()),
+  );
   if (time === null) return null;
   return new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.getHours(), time.getMinutes(), 0, 0);
 }
