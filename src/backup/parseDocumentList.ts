@@ -3,8 +3,11 @@ import { yieldToLoop } from '../db/yieldToLoop';
 import { primeDocumentText } from '../db/documentTexts';
 import { decodeJson, requireDocumentList } from './mergeRules';
 
-/** Bytes of the list decoded and parsed in one go; a megabyte parses in a few milliseconds. */
-const BATCH_BYTES = 1 << 20;
+/**
+ * Bytes of the list decoded and parsed in one go: a few milliseconds of work, and with the collector's
+ * pauses it brings still short of a long task in the page (a megabyte at a time came to 51–60 ms).
+ */
+const BATCH_BYTES = 1 << 19;
 
 /** Longest stretch of work before the event loop gets a turn, in milliseconds. */
 const SLICE_MS = 6;
