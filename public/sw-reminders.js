@@ -8,15 +8,8 @@ self.addEventListener('notificationclick', (event) => {
   event.waitUntil(
     (async () => {
       const pages = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
-      // The window that holds the journal (another may be waiting for it to close).
-      const locks = self.navigator.locks
-        ? await self.navigator.locks.query().then(
-            (q) => q.held,
-            () => [],
-          )
-        : [];
-      const holder = locks.find((l) => l.name === 'noctelle-journal');
-      const page = pages.find((p) => holder !== undefined && p.id === holder.clientId) ?? pages[0];
+      // The window that holds the journal, which it says when asked (another may be waiting for it to close).
+      const page = (pages.length > 1 ? await holderOf(pages) : undefined) ?? pages[0];
       if (page === undefined) {
         // The app, told by its address which reminder opened it.
         await self.clients.openWindow(
@@ -29,3 +22,19 @@ self.addEventListener('notificationclick', (event) => {
     })(),
   );
 });
+
+/** The window that answers that it holds the journal, or undefined when none does within a second. */
+function holderOf(pages) {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(undefined), 1000);
+    for (const page of pages) {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = (e) => {
+        if (e.data !== true) return;
+        clearTimeout(timer);
+        resolve(page);
+      };
+      page.postMessage({ type: 'noctelle-holds-journal' }, [channel.port2]);
+    }
+  });
+}

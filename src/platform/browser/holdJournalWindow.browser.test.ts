@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { holdJournalWindow } from './holdJournalWindow';
+import { HOLDS_JOURNAL_QUESTION, holdJournalWindow } from './holdJournalWindow';
 
 it('holds the journal for the first window; a second waits, told, and starts afresh once it is free', async () => {
   const name = `journal-${Math.random()}`;
@@ -17,10 +17,22 @@ it('holds the journal for the first window; a second waits, told, and starts afr
   leave!();
   await expect.poll(() => events).toEqual(['waiting', 'afresh']);
   expect(settled).toBe(false);
+  // Given up as it starts afresh: held across its reload, a window reloading meanwhile would wait for it,
+  // and the two would take turns for ever.
+  await expect
+    .poll(() => navigator.locks.query().then((q) => q.held?.some((l) => l.name === name)))
+    .toBe(false);
 });
 
-it('resolves at once where no other window holds the journal', async () => {
+it('resolves at once where no other window holds the journal, and says so to the service worker', async () => {
   const events: string[] = [];
   await holdJournalWindow(() => events.push('waiting'), { name: `journal-${Math.random()}` });
   expect(events).toEqual([]);
+  // The question a tapped reminder makes the service worker ask each window.
+  const channel = new MessageChannel();
+  const answer = new Promise((resolve) => (channel.port1.onmessage = (e) => resolve(e.data)));
+  navigator.serviceWorker.dispatchEvent(
+    new MessageEvent('message', { data: { type: HOLDS_JOURNAL_QUESTION }, ports: [channel.port2] }),
+  );
+  expect(await answer).toBe(true);
 });

@@ -22,18 +22,32 @@ export function holdJournalWindow(
     locks
       .request(name, { ifAvailable: true }, (lock) => {
         if (lock !== null) {
+          answerServiceWorker();
           held();
           return forever();
         }
         onWaiting();
-        // Granted once the other window is gone; its pages' reads are stale by then.
+        // Granted once the other window is gone; its pages' reads are stale by then. Given up at once, as
+        // this page has written nothing: held across the reload, it would keep out a window that reloads
+        // meanwhile, which would then wait for this one, and the two would take turns for ever.
         void locks.request(name, () => {
           startAfresh();
-          return forever();
+          return undefined;
         });
         return undefined;
       })
       // A browser that refuses locks here (an opaque origin, say) cannot keep windows apart.
       .catch(() => held());
+  });
+}
+
+/** What the service worker asks each window, to tell a tapped reminder to the one that holds the journal. */
+export const HOLDS_JOURNAL_QUESTION = 'noctelle-holds-journal';
+
+/** Once this window holds the journal, it answers the service worker's question on the port sent with it. */
+function answerServiceWorker(): void {
+  const worker = (globalThis.navigator as Navigator | undefined)?.serviceWorker;
+  worker?.addEventListener('message', (e: MessageEvent) => {
+    if ((e.data as { type?: unknown } | null)?.type === HOLDS_JOURNAL_QUESTION) e.ports[0]?.postMessage(true);
   });
 }
