@@ -26,12 +26,14 @@ it('holds the journal for the first window; a second waits, told, and starts afr
 
 it('resolves at once where no other window holds the journal, and says so to the service worker', async () => {
   const events: string[] = [];
-  await holdJournalWindow(() => events.push('waiting'), { name: `journal-${Math.random()}` });
+  // The page's side of the service worker.
+  const worker = new EventTarget();
+  await holdJournalWindow(() => events.push('waiting'), { name: `journal-${Math.random()}`, worker });
   expect(events).toEqual([]);
   // The question a tapped reminder makes the service worker ask each window.
   const channel = new MessageChannel();
   const answer = new Promise((resolve) => (channel.port1.onmessage = (e) => resolve(e.data)));
-  navigator.serviceWorker.dispatchEvent(
+  worker.dispatchEvent(
     new MessageEvent('message', { data: { type: HOLDS_JOURNAL_QUESTION }, ports: [channel.port2] }),
   );
   expect(await answer).toBe(true);

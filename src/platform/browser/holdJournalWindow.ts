@@ -10,7 +10,7 @@ export const JOURNAL_LOCK = 'noctelle-journal';
  */
 export function holdJournalWindow(
   onWaiting: () => void,
-  options: { locks?: LockManager; name?: string; startAfresh?: () => void } = {},
+  options: { locks?: LockManager; name?: string; startAfresh?: () => void; worker?: EventTarget } = {},
 ): Promise<void> {
   const locks = options.locks ?? (globalThis.navigator as Navigator | undefined)?.locks;
   if (locks === undefined) return Promise.resolve();
@@ -22,7 +22,9 @@ export function holdJournalWindow(
     locks
       .request(name, { ifAvailable: true }, (lock) => {
         if (lock !== null) {
-          answerServiceWorker();
+          answerServiceWorker(
+            options.worker ?? (globalThis.navigator as Navigator | undefined)?.serviceWorker,
+          );
           held();
           return forever();
         }
@@ -45,9 +47,9 @@ export function holdJournalWindow(
 export const HOLDS_JOURNAL_QUESTION = 'noctelle-holds-journal';
 
 /** Once this window holds the journal, it answers the service worker's question on the port sent with it. */
-function answerServiceWorker(): void {
-  const worker = (globalThis.navigator as Navigator | undefined)?.serviceWorker;
-  worker?.addEventListener('message', (e: MessageEvent) => {
+function answerServiceWorker(worker: EventTarget | undefined): void {
+  worker?.addEventListener('message', (event) => {
+    const e = event as MessageEvent;
     if ((e.data as { type?: unknown } | null)?.type === HOLDS_JOURNAL_QUESTION) e.ports[0]?.postMessage(true);
   });
 }
