@@ -4,6 +4,11 @@ import type { Navigator } from './Navigator';
 
 const MARK = 'noctelle-back';
 
+// Our entry is being taken off by ourselves, and its pop is no back press. Shared by the bindings: one made
+// while the pop is on its way (the lock's navigator taking over, say) must not take off a second entry,
+// which would leave the app.
+let dropping = false;
+
 /**
  * Connects the browser's back button (and Android's) to `navigator.back()`. While the navigator can go
  * back, one history entry of ours sits on top of the page's; the browser's back pops it and we go back
@@ -11,8 +16,6 @@ const MARK = 'noctelle-back';
  */
 export function bindBackButtons(navigator: Navigator, kind: PlatformKind): () => void {
   let armed = isOurs(history.state);
-  // Our entry is being taken off by ourselves: its pop is no back press.
-  let dropping = false;
   const sync = () => {
     if (dropping) return;
     if (navigator.canGoBack && !armed) {
