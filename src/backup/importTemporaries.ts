@@ -1,4 +1,5 @@
 import type { Platform } from '../platform/Platform';
+import { randomHex } from '../randomHex';
 
 // The files an import of an old journal form works in, beside the journal: ".noct-import-<ms>-<hex>.db"
 // and ".json", named with the time the import began.
@@ -9,9 +10,7 @@ const LEFT_AFTER_MS = 60 * 60 * 1000;
 
 /** The name, without extension, of a new import's files. */
 export function importTemporaryName(now = Date.now()): string {
-  const b = new Uint8Array(8);
-  globalThis.crypto.getRandomValues(b);
-  return `${PREFIX}${now}-${Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('')}`;
+  return `${PREFIX}${now}-${randomHex(8)}`;
 }
 
 /**

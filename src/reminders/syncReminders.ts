@@ -14,11 +14,11 @@ import {
   updateHistory,
 } from './reminderHistory';
 import { realityChecksOf } from './reminderSchedule';
+import { randomHex } from '../randomHex';
 
 /** A new per-install seed: 16 random bytes as hexadecimal. */
 function newSeed(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return randomHex(16);
 }
 
 /** Makes the per-install seed when there is none yet, so the schedule shown is the one handed over. */
