@@ -199,6 +199,7 @@ test('DONE whose flag cannot be stored says so, and DONE again finishes', async 
     await onboarding.complete();
     const dialog = page.getByRole('dialog', { name: 'The onboarding could not be finished' });
     await expect(dialog).toContainText('No space is left on the disk');
+    await expectAccessible(page, 'onboarding with the could-not-finish dialog');
     expect((await host.prefs())['onboarding-completed']).toBeUndefined();
 
     await dialog.getByRole('button', { name: 'OK' }).click();

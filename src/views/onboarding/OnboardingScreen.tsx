@@ -61,15 +61,16 @@ export function OnboardingScreen() {
     if (busy.current || swiper.current?.animating) return;
     busy.current = true;
     try {
-      await state.sharedPreferences.setBool(PrefKeys.onboardingCompleted, true);
-    } catch (e) {
-      // The journal is not opened: the next start would show the onboarding again over it.
-      state.platform.debug(`Onboarding could not store its end: ${errorText(e)}`);
-      void showMessage(navigator, 'The onboarding could not be finished', errorText(e));
-      busy.current = false;
-      return;
-    }
-    try {
+      // Not stored, the journal is not opened: the next start would show the onboarding again over it.
+      const stored = await state.sharedPreferences.setBool(PrefKeys.onboardingCompleted, true).then(
+        () => true,
+        (e: unknown) => {
+          state.platform.debug(`Onboarding could not store its end: ${errorText(e)}`);
+          void showMessage(navigator, 'The onboarding could not be finished', errorText(e));
+          return false;
+        },
+      );
+      if (!stored) return;
       await loadJournal(state);
       navigator.goHome();
     } catch (e) {
