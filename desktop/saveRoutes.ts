@@ -3,6 +3,7 @@
 import * as fsp from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import * as nodePath from 'node:path';
+import type { SaveFolderListing } from '../src/platform/SaveChooser';
 import { NodeFileSystem } from '../src/platform/node/NodeFileSystem';
 import { FolderConfinement } from '../src/platform/node/PathResolver';
 import { HttpError } from './HttpError';
@@ -10,19 +11,8 @@ import type { ApiRoutes } from './hostApi';
 import { readBody } from './readBody';
 import { PathRefusedError, resolveInside } from './resolveInside';
 
-/** What the chooser shows of one folder. */
-export interface SaveFolder {
-  /** The folder, absolute and "/"-separated. */
-  path: string;
-  /** Its parent, when that is still inside the home. */
-  parent: string | null;
-  folders: string[];
-  files: string[];
-  /** Files not shown (names starting with "."), so that a save over one is asked about too. */
-  hidden: string[];
-  /** Whether names that differ only by case name the same file, as on Windows and macOS. */
-  caseless: boolean;
-}
+/** What the chooser shows of one folder: everything the page's listing may hold. */
+type SaveFolder = Required<SaveFolderListing>;
 
 function slash(path: string): string {
   return path.split(nodePath.sep).join('/');

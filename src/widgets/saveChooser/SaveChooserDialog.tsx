@@ -57,7 +57,9 @@ export function SaveChooserDialog({ suggestedName, browse, onClose }: SaveChoose
   const badName = trimmed === '' || /[/\\\0]/.test(trimmed) || trimmed === '.' || trimmed === '..';
   // The file a save would replace: where case does not tell names apart, "Backup.noct" is "backup.noct".
   const same = (a: string, b: string) => (folder?.caseless ? a.toLowerCase() === b.toLowerCase() : a === b);
-  const replaced = folder && [...folder.files, ...(folder.hidden ?? [])].find((f) => same(f, trimmed));
+  const replaced = folder
+    ? [...folder.files, ...(folder.hidden ?? [])].find((f) => same(f, trimmed))
+    : undefined;
   const save = () => {
     if (!folder || badName) return;
     if (replaced !== undefined && !confirmReplace) {
